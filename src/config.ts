@@ -1,0 +1,47 @@
+// Deployment settings. Every value can be set through a VITE_* variable at build time
+// (see .env.example); the defaults point at the local substitute platform, which serves
+// the app and every endpoint on one origin.
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+// An empty origin means "the origin the app was loaded from".
+const pageOrigin = typeof location === 'undefined' ? '' : location.origin
+const apiOrigin = setting(env.VITE_API_ORIGIN, pageOrigin).replace(/\/+$/, '')
+
+export const config = {
+  appName: 'Larivo',
+  versionName: '3.0.10',
+  versionCode: 3010,
+  apiOrigin,
+  /** Course document preview service; the Base64 of a document address is appended. */
+  previewUrl: setting(env.VITE_PREVIEW_URL, `${apiOrigin}/documentPreview/onlinePreview?url=`),
+  /** Generic document preview service, same address form. */
+  genericPreviewUrl: setting(env.VITE_GENERIC_PREVIEW_URL, `${apiOrigin}/onlinePreview?url=`),
+  /** Host of the business-licence picture upload. */
+  uploadHost: setting(env.VITE_UPLOAD_HOST, apiOrigin).replace(/\/+$/, ''),
+  /** Host of the business-licence recognition. */
+  recognitionHost: setting(env.VITE_RECOGNITION_HOST, apiOrigin).replace(/\/+$/, ''),
+  /** HTTP Basic client credential of the token and SMS calls (Base64 text). */
+  clientCredential: setting(env.VITE_CLIENT_CREDENTIAL, 'bHJ2OmFwcDA5'),
+  /** Value of the Daemon header of assignment uploads. */
+  daemon: setting(env.VITE_DAEMON, 'LRV-DAEMON-001'),
+  /** Customer-service telephone number. */
+  servicePhone: setting(env.VITE_SERVICE_PHONE, '400-820-3010'),
+  /** Address for privacy questions, complaints and suggestions. */
+  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'privacy@larivo.example'),
+  /** Opening code handed to customer service after enterprise authentication. */
+  openingCode: setting(env.VITE_OPENING_CODE, 'LRV3010OPEN8'),
+  /** The maker named in the legal texts. */
+  makerName: setting(env.VITE_MAKER_NAME, '拉里沃（上海）信息科技有限公司'),
+  makerAddress: setting(env.VITE_MAKER_ADDRESS, '上海市浦东新区张江路 100 号'),
+}
+
+/** The app-wide settings object every page sees as `$globurl`. */
+export const globurl = {
+  origin: config.apiOrigin,
+  filesurl: config.previewUrl,
+}

@@ -1,0 +1,38 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant widgets are imported per component (with their styles) where a template uses them.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': src } },
+  server: {
+    // `npm run dev` talks to a substitute platform started separately with `npm run server`.
+    proxy: Object.fromEntries(
+      ['/api-uaa', '/api-user', '/api-base', '/api-education', '/api-optimus', '/hr', '/api/hr', '/files', '/documentPreview', '/onlinePreview'].map(
+        (prefix) => [prefix, 'http://localhost:8080'],
+      ),
+    ),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] },
+      },
+    ],
+  },
+})
