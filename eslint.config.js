@@ -5,7 +5,20 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
-  { ignores: ['node_modules/**', 'dist/**', 'public/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**', '.e2e-data/**', 'bench/results/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'public/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+      '.e2e-data/**',
+      'bench/results/**',
+    ],
+  },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

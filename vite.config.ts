@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url'
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [
-    vue(),
+    // Pictures are referenced by their public addresses (/static/...), left as they are.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant widgets are imported per component (with their styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -18,9 +19,18 @@ export default defineConfig({
   server: {
     // `npm run dev` talks to a substitute platform started separately with `npm run server`.
     proxy: Object.fromEntries(
-      ['/api-uaa', '/api-user', '/api-base', '/api-education', '/api-optimus', '/hr', '/api/hr', '/files', '/documentPreview', '/onlinePreview'].map(
-        (prefix) => [prefix, 'http://localhost:8080'],
-      ),
+      [
+        '/api-uaa',
+        '/api-user',
+        '/api-base',
+        '/api-education',
+        '/api-optimus',
+        '/hr',
+        '/api/hr',
+        '/files',
+        '/documentPreview',
+        '/onlinePreview',
+      ].map((prefix) => [prefix, 'http://localhost:8080']),
     ),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

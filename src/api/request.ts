@@ -1,0 +1,223 @@
+// The request layer every server call goes through: shared defaults (origin, headers),
+// the fields added to every request, the JSON envelope and the expired-token rules.
+
+import { config } from '@/config'
+import { hideLoading, toast } from '@/platform/feedback'
+import { currentRoute, restartApp } from '@/platform/navigation'
+import { LocalStore, rawStorage } from '@/platform/storage'
+import { useAppStore } from '@/store/app'
+
+/** The JSON envelope of every server answer. */
+export interface ApiResult<T = unknown> {
+  code?: number
+  status?: number | string
+  desc?: string
+  message?: string
+  data?: T
+}
+
+/**
+ * What a call completes with. A failure carries the envelope, the raw body when the answer
+ * was not an envelope, or nothing after a transport failure or time-out.
+ */
+export type ApiOutcome<T = unknown> =
+  { ok: true; body: ApiResult<T> } | { ok: false; body: ApiResult<T> | string | undefined }
+
+export type Headers = Record<string, string | undefined>
+
+export interface CallOptions {
+  header?: Headers
+}
+
+export const REQUEST_TIMEOUT_MS = 60_000
+const LOGIN_URL = '/pages/login/login'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+
+export const requestDefaults: { origin: string; header: Headers } = { origin: '', header: {} }
+
+let deviceUuid: string | undefined
+
+/** Merges two header records; names are compared without regard to case and the second wins. */
+function mergeHeaders(base: Headers, extra: Headers = {}): Headers {
+  const merged: Headers = {}
+  const overridden = new Set(Object.keys(extra).map((name) => name.toLowerCase()))
+  for (const [name, value] of Object.entries(base))
+    if (!overridden.has(name.toLowerCase())) merged[name] = value
+  return { ...merged, ...extra }
+}
+
+function headerValue(headers: Headers, name: string): string | undefined {
+  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
+export function setRequestDefaults({ origin, header }: { origin?: string; header?: Headers }): void {
+  if (origin) requestDefaults.origin = origin
+  if (header) requestDefaults.header = mergeHeaders(requestDefaults.header, header)
+}
+
+/** Set-up, once at start: the stored token, the device identifier and the API origin. */
+export function setupRequest(): void {
+  const { token } = LocalStore.read('client')
+  requestDefaults.origin = ''
+  requestDefaults.header = { 'content-type': FORM_TYPE, Authorization: token ?? undefined }
+  deviceUuid = LocalStore.read('uuid').uuid
+  setRequestDefaults({
+    origin: config.apiOrigin,
+    header: { RequestId: deviceUuid, 'content-type': 'application/json' },
+  })
+}
+
+/** The device identifier created by the first launch, for the requests that follow. */
+export function adoptDeviceUuid(uuid: string): void {
+  deviceUuid = uuid
+  setRequestDefaults({ header: { RequestId: uuid } })
+}
+
+/** `humanId` as kept in the stored member record (the store's when the entry holds "null"). */
+function storedHumanId(): unknown {
+  const stored = rawStorage.get('lrvUserInfo')
+  if (stored === null || stored === '') return ''
+  if (stored === 'null') return useAppStore().userInfo.humanId
+  try {
+    const record: unknown = JSON.parse(stored)
+    return record !== null && typeof record === 'object'
+      ? ((record as { humanId?: unknown }).humanId ?? '')
+      : ''
+  } catch {
+    return ''
+  }
+}
+
+function address(path: string): string {
+  return path.startsWith('http') ? path : `${requestDefaults.origin}${path}`
+}
+
+function cleanHeaders(headers: Headers): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  )
+}
+
+function formEncode(fields: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    params.append(
+      name,
+      value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value),
+    )
+  }
+  return params.toString()
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function sendToLogin(): void {
+  LocalStore.replace('client', { token: null })
+  void restartApp(LOGIN_URL)
+}
+
+async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  let response: Response
+  let text: string
+  try {
+    response = await fetch(url, { ...init, signal: controller.signal })
+    text = await response.text()
+  } catch {
+    hideLoading()
+    return { ok: false, body: undefined }
+  } finally {
+    clearTimeout(timer)
+  }
+
+  hideLoading()
+  let parsed: unknown = {}
+  if (text.trim() !== '') {
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = text
+    }
+  }
+  const envelope: ApiResult<T> = isRecord(parsed) ? parsed : {}
+  const body: ApiResult<T> | string = isRecord(parsed) ? envelope : text
+  const { code, status } = envelope
+
+  let restarted = false
+  const restartOnce = (): void => {
+    if (restarted) return
+    restarted = true
+    sendToLogin()
+  }
+
+  let outcome: ApiOutcome<T> | 'never'
+  if (code === 200 || code === 0) outcome = { ok: true, body: envelope }
+  else if (code === 401) {
+    restartOnce()
+    outcome = 'never'
+  } else outcome = { ok: false, body }
+
+  if (status === 401 || status === '401') {
+    toast('登录失效', 'error')
+    restartOnce()
+  }
+  if (response.status === 401) restartOnce()
+
+  // After an expired token the app is on its way to the sign-in page; the caller never hears back.
+  return outcome === 'never' ? new Promise<never>(() => {}) : outcome
+}
+
+export function apiPost<T = unknown>(
+  path: string,
+  body?: Record<string, unknown>,
+  options: CallOptions = {},
+): Promise<ApiOutcome<T>> {
+  const fields = {
+    ...body,
+    clickPath: currentRoute(),
+    userId: useAppStore().userInfo.humanId,
+    humanId: storedHumanId(),
+  }
+  const headers = mergeHeaders(requestDefaults.header, options.header)
+  const isForm = headerValue(headers, 'content-type') === FORM_TYPE
+  return send<T>(address(path), {
+    method: 'POST',
+    headers: cleanHeaders(headers),
+    body: isForm ? formEncode(fields) : JSON.stringify(fields),
+  })
+}
+
+export function apiGet<T = unknown>(
+  path: string,
+  query?: Record<string, unknown>,
+  options: CallOptions = {},
+): Promise<ApiOutcome<T>> {
+  const fields = {
+    RequestId: deviceUuid,
+    clickPath: currentRoute(),
+    userId: useAppStore().userInfo.humanId,
+    ...query,
+  }
+  const search = formEncode(fields)
+  const url = address(path)
+  return send<T>(search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url, {
+    method: 'GET',
+    headers: cleanHeaders(mergeHeaders(requestDefaults.header, options.header)),
+  })
+}
+
+/** The failure text of an outcome: the envelope's `desc`, else the screen's fallback. */
+export function failureText(
+  outcome: ApiOutcome<unknown>,
+  fallback: string,
+  field: 'desc' | 'message' = 'desc',
+): string {
+  if (outcome.ok || !isRecord(outcome.body)) return fallback
+  const text = outcome.body[field]
+  return typeof text === 'string' && text !== '' ? text : fallback
+}

@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { globurl } from './config'
+import { launch } from './launch'
+import { pageTable } from './pages'
+import { toast } from './platform/feedback'
+import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
+import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
+import { onAppStateChange } from './platform/appState'
+import { loadStorage } from './platform/storage'
+import './styles.css'
+
+async function boot(): Promise<void> {
+  await loadStorage()
+  configureNavigation({
+    resolve: (route) => pageTable[route],
+    onTopChange: () => showUrlInAddressBar(topUrl()),
+    onOpenFailed: (_url, reason) =>
+      toast(reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'),
+  })
+  const app = createApp(App)
+  app.use(createPinia())
+  app.config.globalProperties.$globurl = globurl
+  app.mount('#app')
+  onAppStateChange(setAppActive)
+  await bindSystemBack()
+  await launch()
+  document.getElementById('splash')?.remove()
+}
+
+void boot()

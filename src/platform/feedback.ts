@@ -1,0 +1,95 @@
+// Toasts, the one app-wide loading indicator, modal dialogs and action sheets.
+
+import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+// The loading indicator and text toasts are separate layers: the request layer hides the
+// indicator on every answer, and that must not take away a toast a page has just shown.
+allowMultipleToast(true)
+
+let lastToast: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
+
+export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): void {
+  lastToast?.close()
+  lastToast = showToast({
+    message: text,
+    icon: icon === 'success' ? 'success' : icon === 'error' ? 'cross' : '',
+    type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+    duration,
+    className: 'lrv-toast',
+    zIndex: 3100,
+  })
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks taps on the page while shown. */
+  mask?: boolean
+}
+
+export function showLoading({ title, mask = false }: LoadingOptions): void {
+  loading?.close()
+  loading = showLoadingToast({
+    message: title,
+    forbidClick: mask,
+    duration: 0,
+    className: 'lrv-loading',
+    zIndex: 3000,
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  /** false gives a refusal with one button. */
+  showCancel?: boolean
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function showModal({
+  title = '',
+  content = '',
+  confirmText = '确定',
+  cancelText = '取消',
+  showCancel = true,
+}: ModalOptions): Promise<boolean> {
+  const options = {
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    confirmButtonColor: '#1C9399',
+    className: 'lrv-modal',
+  }
+  if (!showCancel) {
+    await showDialog(options)
+    return true
+  }
+  return showConfirmDialog(options).then(
+    () => true,
+    () => false,
+  )
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+}
+
+/** Resolves the index of the chosen item, or null when the sheet was dismissed. */
+export async function showActionSheet({ title, items }: ActionSheetOptions): Promise<number | null> {
+  const { openActionSheet } = await import('./actionSheet')
+  return openActionSheet(title, items)
+}

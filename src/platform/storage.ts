@@ -1,0 +1,136 @@
+// Key-value storage of the app. Reads are synchronous over a cache loaded once at boot;
+// every write goes to the cache at once and is persisted in the background, so a page
+// reading right after a write sees the new value.
+
+import { Preferences } from '@capacitor/preferences'
+
+export interface ClientRecord {
+  token: string | null
+  isFirstEnter: boolean
+  hasEnterpriseAuthed: boolean
+}
+
+export interface UuidRecord {
+  uuid: string
+}
+
+interface StoredRecords {
+  client: ClientRecord
+  uuid: UuidRecord
+}
+
+/** Key names under which the records are kept. */
+export const StorageKeys = {
+  client: 'lrv_client',
+  uuid: 'lrv_uuid',
+} as const satisfies Record<keyof StoredRecords, string>
+
+/** Entries written and read directly under these texts. */
+export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot'
+
+export interface StorageBackend {
+  loadAll(): Promise<Record<string, string>>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export const preferencesBackend: StorageBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys()
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    )
+    return Object.fromEntries(entries.filter((entry): entry is [string, string] => entry[1] !== null))
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+  clear: () => Preferences.clear(),
+}
+
+const cache = new Map<string, string>()
+let backend: StorageBackend = preferencesBackend
+// Writes are chained so they reach the backend in the order they were made.
+let pending: Promise<unknown> = Promise.resolve()
+
+function persist(write: (b: StorageBackend) => Promise<void>): void {
+  const target = backend
+  pending = pending.then(() => write(target)).catch(() => undefined)
+}
+
+/** Loads every stored entry into the cache; called once at boot (and by tests with a fake backend). */
+export async function loadStorage(from: StorageBackend = preferencesBackend): Promise<void> {
+  backend = from
+  cache.clear()
+  for (const [key, value] of Object.entries(await from.loadAll())) cache.set(key, value)
+}
+
+/** Resolves when every write made so far has reached the backend. */
+export function storageSettled(): Promise<unknown> {
+  return pending
+}
+
+function parseRecord(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+function setEntry(key: string, value: string): void {
+  cache.set(key, value)
+  persist((b) => b.set(key, value))
+}
+
+export const LocalStore = {
+  /** The stored record, or an empty one when the key was never written. */
+  read<K extends keyof StoredRecords>(key: K): Partial<StoredRecords[K]> {
+    return parseRecord(cache.get(StorageKeys[key])) as Partial<StoredRecords[K]>
+  },
+  /** Writes the fields given and keeps the stored fields that are not given. */
+  write<K extends keyof StoredRecords>(key: K, fields: Partial<StoredRecords[K]>): void {
+    setEntry(StorageKeys[key], JSON.stringify({ ...LocalStore.read(key), ...fields }))
+  },
+  /** Replaces the whole record. */
+  replace<K extends keyof StoredRecords>(key: K, record: Partial<StoredRecords[K]>): void {
+    setEntry(StorageKeys[key], JSON.stringify(record))
+  },
+  /** Empties the app's local storage. */
+  clear(): void {
+    cache.clear()
+    persist((b) => b.clear())
+  },
+}
+
+export const rawStorage = {
+  /** The stored text, or null when nothing is stored. */
+  get(key: RawEntry): string | null {
+    return cache.get(key) ?? null
+  },
+  set(key: RawEntry, value: string): void {
+    setEntry(key, value)
+  },
+  remove(key: RawEntry): void {
+    cache.delete(key)
+    persist((b) => b.remove(key))
+  },
+}
+
+/** A backend that keeps everything in memory, for tests. */
+export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & {
+  data: Map<string, string>
+} {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    loadAll: async () => Object.fromEntries(data),
+    set: async (key, value) => void data.set(key, value),
+    remove: async (key) => void data.delete(key),
+    clear: async () => data.clear(),
+  }
+}
