@@ -1,0 +1,72 @@
+// Shared pieces of the browser flows: the platform's address, fresh members and signing in.
+
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { E2E_SMS_CODE } from './platform'
+
+export { expect }
+export const SMS_CODE = E2E_SMS_CODE
+export const CLIENT_CREDENTIAL = 'bHJ2OmFwcDA5'
+
+export interface Member {
+  phone: string
+  password: string
+  humanId: string
+}
+
+export const test = base.extend<{ member: Member; loneMember: Member }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+  /** A fresh member of the demo enterprise with the demo learning records. */
+  member: async ({ request }, use) => use(await createMember(request, true)),
+  /** A fresh member who belongs to no enterprise. */
+  loneMember: async ({ request }, use) => use(await createMember(request, false)),
+})
+
+export async function createMember(request: APIRequestContext, withEnterprise: boolean): Promise<Member> {
+  const response = await request.post('/__test/members', { data: { withEnterprise } })
+  const body = await response.json()
+  expect(body.code, JSON.stringify(body)).toBe(0)
+  return body.data as Member
+}
+
+/** The local storage key under which the app keeps a record. */
+export const storageKey = (name: 'lrv_client' | 'lrv_uuid' | string) => `CapacitorStorage.${name}`
+
+/** Opens the app already signed in (the token is fetched directly), as after an earlier sign-in. */
+export async function openSignedIn(page: Page, member: Member, route = ''): Promise<void> {
+  const response = await page.request.post('/api-uaa/oauth/token', {
+    headers: { Authorization: `Basic ${CLIENT_CREDENTIAL}` },
+    form: { username: member.phone, password: member.password, grant_type: 'password', clientType: '2' },
+  })
+  const { data } = await response.json()
+  const client = JSON.stringify({ token: `${data.token_type} ${data.access_token}` })
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('signed-in')) {
+        localStorage.setItem(key, value)
+        sessionStorage.setItem('signed-in', '1')
+      }
+    },
+    [storageKey('lrv_client'), client],
+  )
+  await page.goto(route ? `/#/${route}` : '/')
+}
+
+/** Signs in through the sign-in page with the password. */
+export async function signInWithPassword(page: Page, member: Member): Promise<void> {
+  await page.getByRole('tab', { name: '密码' }).click()
+  await page.getByLabel('手机号码').first().fill(member.phone)
+  await page.getByLabel('密码', { exact: true }).first().fill(member.password)
+  await page.getByRole('checkbox', { name: '同意条款协议' }).first().click()
+  await page.getByRole('button', { name: '登录' }).first().click()
+}
+
+/** The text of the toast on screen. */
+export function toastText(page: Page) {
+  return page.locator('.lrv-toast').last()
+}
+
+/** The route the address bar shows. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}

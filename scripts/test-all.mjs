@@ -1,0 +1,63 @@
+// Runs every layer of tests and ends with one line: "N passed, N failed".
+// Lint and type-check count as one check each; unit, server and browser tests count per test.
+
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+
+const results = { passed: 0, failed: 0 }
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`)
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  return status === 0
+}
+
+function check(title, command, args) {
+  const ok = run(title, command, args)
+  results[ok ? 'passed' : 'failed'] += 1
+}
+
+function countReport(file, count) {
+  if (!existsSync(file)) {
+    results.failed += 1
+    console.log(`(no report at ${file})`)
+    return
+  }
+  const { passed, failed } = count(JSON.parse(readFileSync(file, 'utf8')))
+  results.passed += passed
+  results.failed += failed
+}
+
+rmSync('test-results', { recursive: true, force: true })
+mkdirSync('test-results', { recursive: true })
+
+check('lint', 'npx', ['eslint', '.'])
+check('format', 'npx', ['prettier', '--check', '.'])
+check('type-check', 'npm', ['run', '--silent', 'typecheck'])
+
+run('unit and server tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=test-results/vitest.json',
+])
+countReport('test-results/vitest.json', (report) => ({
+  passed: report.numPassedTests,
+  // A test file that fails before any of its tests runs counts as one failure.
+  failed:
+    report.numFailedTests +
+    report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0)
+      .length,
+}))
+
+if (run('build', 'npx', ['vite', 'build'])) {
+  run('browser flows', 'npx', ['playwright', 'test'])
+  countReport('test-results/e2e.json', (report) => ({
+    passed: report.stats.expected + report.stats.flaky,
+    failed: report.stats.unexpected + (report.errors?.length ?? 0),
+  }))
+} else results.failed += 1
+
+console.log(`\n${results.passed} passed, ${results.failed} failed`)
+process.exit(results.failed === 0 ? 0 : 1)

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { LocalStore, loadStorage, memoryBackend, StorageKeys } from '@/platform/storage'
+
+vi.mock('@/api/account', () => ({ validateToken: vi.fn() }))
+vi.mock('@/api/request', () => ({ setRequestDefaults: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigation: { replace: vi.fn(), switchTab: vi.fn(), open: vi.fn() },
+}))
+
+const { validateToken } = await import('@/api/account')
+const { setRequestDefaults } = await import('@/api/request')
+const { navigation } = await import('@/platform/navigation')
+const { decideEntry } = await import('./entry')
+
+async function withClient(client?: object): Promise<void> {
+  await loadStorage(memoryBackend(client ? { [StorageKeys.client]: JSON.stringify(client) } : {}))
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(validateToken).mockResolvedValue({ ok: true, body: { code: 0 } })
+})
+
+describe('entry decision', () => {
+  it.each([undefined, { token: null }, { token: '' }])(
+    'goes to the sign-in page without a request for %j',
+    async (client) => {
+      await withClient(client)
+      expect(await decideEntry()).toBe('done')
+      expect(navigation.replace).toHaveBeenCalledWith('/pages/login/login')
+      expect(validateToken).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([{ isFirstEnter: false }, {}])(
+    'switches to the home tab for an accepted token with %j',
+    async (extra) => {
+      await withClient({ token: 'bearer t', ...extra })
+      expect(await decideEntry()).toBe('done')
+      expect(setRequestDefaults).toHaveBeenCalledWith({ header: { Authorization: 'bearer t' } })
+      expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
+    },
+  )
+
+  it('opens the joining page when isFirstEnter is true', async () => {
+    await withClient({ token: 'bearer t', isFirstEnter: true })
+    await decideEntry()
+    expect(navigation.replace).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise')
+  })
+
+  it('reports a failed check so that the page can offer a retry', async () => {
+    await withClient({ token: 'bearer t' })
+    vi.mocked(validateToken).mockResolvedValue({ ok: false, body: undefined })
+    expect(await decideEntry()).toBe('failed')
+    expect(navigation.replace).not.toHaveBeenCalled()
+    expect(LocalStore.read('client').token).toBe('bearer t')
+  })
+
+  it.each([
+    ['/pages/mine/user/UserInfo', true],
+    ['/pages/login/login', false],
+    ['/pages/home/home', false],
+    ['/pages/no/such', false],
+  ])('after a reload reopens %s above the home tab: %s', async (url, reopened) => {
+    await withClient({ token: 'bearer t' })
+    await decideEntry(url)
+    expect(vi.mocked(navigation.open).mock.calls).toEqual(reopened ? [[url]] : [])
+  })
+})
