@@ -215,7 +215,7 @@ const covers = [
     label: '课程',
     title: '安全生产基础',
     colors: ['#FFB36B', '#E8652B'],
-    art: `<path d="M470 250a90 90 0 0 1 180 0z" fill="#FFFFFF"/><path d="M560 160v-14M545 162l-6-12M575 162l6-12" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/><rect x="452" y="246" width="216" height="22" rx="11" fill="#FFFFFF"/><path d="M548 164h24v86h-24z" fill="#E8652B" opacity=".35"/>`,
+    art: `<path d="M470 250a90 90 0 0 1 180 0z" fill="#FFFFFF"/><rect x="452" y="246" width="216" height="22" rx="11" fill="#FFFFFF"/><path d="M548 164h24v86h-24z" fill="#E8652B" opacity=".35"/>`,
   },
   {
     file: 'course-2',
