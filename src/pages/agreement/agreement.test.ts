@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { openPage } from '@/platform/navigation'
+import Agreement from './Agreement.vue'
+import PrivacyPolicy from './PrivacyPolicy.vue'
+import lianxiuser from './lianxiuser.vue'
+import quanxian from './quanxian.vue'
+import scenario from './scenario.vue'
+
+vi.mock('@/platform/navigation', () => ({ openPage: vi.fn() }))
+
+// Settings unlike the defaults, so a text written out by hand instead of read from the settings shows.
+vi.mock('@/config', () => ({
+  config: {
+    appName: 'Larivo',
+    makerName: '测试运营方有限公司',
+    makerAddress: '测试市测试路 1 号',
+    contactEmail: 'legal-test@example.org',
+    servicePhone: '400-000-0001',
+  },
+}))
+
+beforeEach(() => vi.mocked(openPage).mockClear())
+
+describe('links between the legal pages', () => {
+  it.each([
+    ['the service agreement', Agreement, '《Larivo隐私保护指引》', '/pages/agreement/PrivacyPolicy', 2],
+    ['the privacy policy', PrivacyPolicy, '《权限介绍和使用场景说明》', '/pages/agreement/scenario', 1],
+  ])('%s links to %s', async (_name, page: Component, text, route, count) => {
+    const links = mount(page).findAll('a')
+    expect(links.map((link) => link.text())).toEqual(Array(count).fill(text))
+    for (const link of links) await link.trigger('click')
+    expect(vi.mocked(openPage).mock.calls).toEqual(Array(count).fill([route]))
+  })
+})
+
+describe('numbered chapters', () => {
+  it.each([
+    ['Agreement', Agreement, 13],
+    ['PrivacyPolicy', PrivacyPolicy, 8],
+  ])('%s has its %i chapters, each with numbered clauses', (_name, page: Component, chapters) => {
+    const sections = mount(page).findAll('section')
+    expect(sections).toHaveLength(chapters)
+    sections.forEach((section, index) => {
+      const numbers = section.findAll('.legal__no').map((no) => no.text())
+      expect(numbers[0]).toBe(`${index + 1}.1`)
+      expect(numbers).toEqual(numbers.map((_, clause) => `${index + 1}.${clause + 1}`))
+    })
+  })
+})
+
+describe('the permission statement', () => {
+  it.each([
+    ['scenario', scenario, true],
+    ['quanxian', quanxian, false],
+  ])('%s shows the three tables (heading: %s)', (_name, page: Component, heading) => {
+    const wrapper = mount(page)
+    const rowCounts = wrapper.findAll('table').map((table) => table.findAll('tbody tr').length)
+    expect(rowCounts).toEqual([7, 4, 8])
+    for (const table of wrapper.findAll('table')) {
+      const columns = table.findAll('thead th').length
+      for (const row of table.findAll('tbody tr')) expect(row.findAll('td')).toHaveLength(columns)
+    }
+    expect(wrapper.find('h1').exists()).toBe(heading)
+    expect(wrapper.text()).toContain('legal-test@example.org')
+  })
+})
+
+describe('settings in the texts', () => {
+  it.each([
+    [
+      'Agreement',
+      Agreement,
+      ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org', '400-000-0001'],
+    ],
+    ['PrivacyPolicy', PrivacyPolicy, ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org']],
+    ['lianxiuser', lianxiuser, ['legal-test@example.org', '十五日']],
+  ])('%s names the configured maker and contact', (_name, page: Component, expected) => {
+    const text = mount(page).text()
+    for (const value of expected) expect(text).toContain(value)
+    // None of the built-in defaults may be written into a text.
+    expect(text).not.toMatch(/拉里沃|张江路|privacy@larivo\.example|400-820-3010/)
+  })
+})
