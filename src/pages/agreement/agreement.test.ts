@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { openPage } from '@/platform/navigation'
 import Agreement from './Agreement.vue'
 import PrivacyPolicy from './PrivacyPolicy.vue'
@@ -25,9 +24,21 @@ beforeEach(() => vi.mocked(openPage).mockClear())
 
 describe('links between the legal pages', () => {
   it.each([
-    ['the service agreement', Agreement, '《Larivo隐私保护指引》', '/pages/agreement/PrivacyPolicy', 2],
-    ['the privacy policy', PrivacyPolicy, '《权限介绍和使用场景说明》', '/pages/agreement/scenario', 1],
-  ])('%s links to %s', async (_name, page: Component, text, route, count) => {
+    {
+      name: 'Agreement',
+      page: Agreement,
+      text: '《Larivo隐私保护指引》',
+      route: '/pages/agreement/PrivacyPolicy',
+      count: 2,
+    },
+    {
+      name: 'PrivacyPolicy',
+      page: PrivacyPolicy,
+      text: '《权限介绍和使用场景说明》',
+      route: '/pages/agreement/scenario',
+      count: 1,
+    },
+  ])('$name: $count × $text opens $route', async ({ page, text, route, count }) => {
     const links = mount(page).findAll('a')
     expect(links.map((link) => link.text())).toEqual(Array(count).fill(text))
     for (const link of links) await link.trigger('click')
@@ -37,9 +48,9 @@ describe('links between the legal pages', () => {
 
 describe('numbered chapters', () => {
   it.each([
-    ['Agreement', Agreement, 13],
-    ['PrivacyPolicy', PrivacyPolicy, 8],
-  ])('%s has its %i chapters, each with numbered clauses', (_name, page: Component, chapters) => {
+    { name: 'Agreement', page: Agreement, chapters: 13 },
+    { name: 'PrivacyPolicy', page: PrivacyPolicy, chapters: 8 },
+  ])('$name has $chapters chapters, each with clauses numbered from 1', ({ page, chapters }) => {
     const sections = mount(page).findAll('section')
     expect(sections).toHaveLength(chapters)
     sections.forEach((section, index) => {
@@ -52,13 +63,13 @@ describe('numbered chapters', () => {
 
 describe('the permission statement', () => {
   it.each([
-    ['scenario', scenario, true],
-    ['quanxian', quanxian, false],
-  ])('%s shows the three tables (heading: %s)', (_name, page: Component, heading) => {
+    { name: 'scenario', page: scenario, heading: true },
+    { name: 'quanxian', page: quanxian, heading: false },
+  ])('$name shows the three tables (page heading: $heading)', ({ page, heading }) => {
     const wrapper = mount(page)
-    const rowCounts = wrapper.findAll('table').map((table) => table.findAll('tbody tr').length)
-    expect(rowCounts).toEqual([7, 4, 8])
-    for (const table of wrapper.findAll('table')) {
+    const tables = wrapper.findAll('table')
+    expect(tables.map((table) => table.findAll('tbody tr').length)).toEqual([7, 4, 8])
+    for (const table of tables) {
       const columns = table.findAll('thead th').length
       for (const row of table.findAll('tbody tr')) expect(row.findAll('td')).toHaveLength(columns)
     }
@@ -69,14 +80,18 @@ describe('the permission statement', () => {
 
 describe('settings in the texts', () => {
   it.each([
-    [
-      'Agreement',
-      Agreement,
-      ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org', '400-000-0001'],
-    ],
-    ['PrivacyPolicy', PrivacyPolicy, ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org']],
-    ['lianxiuser', lianxiuser, ['legal-test@example.org', '十五日']],
-  ])('%s names the configured maker and contact', (_name, page: Component, expected) => {
+    {
+      name: 'Agreement',
+      page: Agreement,
+      expected: ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org', '400-000-0001'],
+    },
+    {
+      name: 'PrivacyPolicy',
+      page: PrivacyPolicy,
+      expected: ['测试运营方有限公司', '测试市测试路 1 号', 'legal-test@example.org'],
+    },
+    { name: 'lianxiuser', page: lianxiuser, expected: ['legal-test@example.org', '十五日'] },
+  ])('$name names the configured maker and contact', ({ page, expected }) => {
     const text = mount(page).text()
     for (const value of expected) expect(text).toContain(value)
     // None of the built-in defaults may be written into a text.
