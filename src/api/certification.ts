@@ -1,0 +1,83 @@
+// Enterprise authentication: the certification request, and the business-licence picture's
+// upload and recognition, which go to their own hosts outside the request layer.
+
+import { config } from '@/config'
+import type { PickedFile } from '@/platform/pickers'
+import { LocalStore } from '@/platform/storage'
+import { upload } from '@/platform/transfer'
+import { createUuid } from '@/utils/CommonUtils'
+import { apiPost, type ApiOutcome } from './request'
+import { asRecord, asText } from './shape'
+
+export interface EnterpriseCertification {
+  companyName: string
+  companyOpenid: string
+  legalPerson: string
+  personIdentity: string
+  personMobile: string
+  scene: 'SMS_CODE_ID_AUTH'
+  smsCode: string
+  companyLicence: string
+  terminal: 1
+}
+
+export function certifyEnterprise(body: EnterpriseCertification): Promise<ApiOutcome> {
+  return apiPost('/hr/workbench/enterpriseCertifation', { ...body })
+}
+
+/** What recognition reads from a licence picture. */
+export interface LicenceText {
+  companyName: string
+  /** The unified social credit code. */
+  openId: string
+  legalPerson: string
+}
+
+/** The token is read at the time of each transfer: the member may have signed in since start. */
+function storedToken(): string | undefined {
+  return LocalStore.read('client').token ?? undefined
+}
+
+/** The envelope in an answer text, when it is one that reports success. */
+function successEnvelope(text: string): Record<string, unknown> | undefined {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  const envelope = asRecord(parsed)
+  return envelope.code === 0 || envelope.code === 200 ? envelope : undefined
+}
+
+/** Stores the licence picture; resolves its address, or undefined when the upload failed. */
+export async function uploadLicence(file: PickedFile): Promise<string | undefined> {
+  const { text } = await upload({
+    url: `${config.uploadHost}/api/hr/workbench/app/uploadLoadFile`,
+    file,
+    fileField: 'file',
+    fields: { user: 'test' },
+    headers: { Authorization: storedToken(), From: 'lrv', RequestId: createUuid() },
+  })
+  const address = asText(successEnvelope(text)?.data)
+  return address === '' ? undefined : address
+}
+
+/** Reads the licence picture's text; undefined when recognition failed or found nothing. */
+export async function recogniseLicence(file: PickedFile): Promise<LicenceText | undefined> {
+  const { text } = await upload({
+    url: `${config.recognitionHost}/api/hr/workbench/bizLicenseOCR`,
+    file,
+    fileField: 'file',
+    fields: { bizLicense: JSON.stringify({ path: file.path, size: file.size }) },
+    headers: { Authorization: storedToken() },
+  })
+  const data = successEnvelope(text)?.data
+  if (data === undefined || data === null) return undefined
+  const found = asRecord(data)
+  return {
+    companyName: asText(found.companyName),
+    openId: asText(found.openId),
+    legalPerson: asText(found.legalPerson),
+  }
+}
