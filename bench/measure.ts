@@ -1,0 +1,196 @@
+// Cold-start figures of the built app against the substitute platform: the JS and CSS loaded
+// before the first screen, and the time until that screen can be used on a slowed-down phone.
+
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, request, type Browser, type Page, type Response } from '@playwright/test'
+import playwrightConfig from '../playwright.config'
+import { chromiumPath } from '../e2e/chromium'
+import { createMember, openSignedIn, type Member } from '../e2e/fixtures'
+import { startPlatform } from '../e2e/platform'
+
+type Screen = 'signIn' | 'home'
+
+/** Left by the probe when the first screen became usable. */
+interface ReadyMark {
+  screen: Screen
+  at: number
+}
+
+declare global {
+  interface Window {
+    __benchReady?: ReadyMark
+  }
+}
+
+const RUNS = 5
+// Kilobytes of 1000 bytes, as the build output counts them.
+const KB = 1000
+const TRANSFER_BUDGET_BYTES = 120 * KB
+const HOME_BUDGET_MS = 2000
+const SLOW_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
+const NOT_COVERED = [
+  'scrolling and opening a list of 10,000 entries (the long lists arrive with later screens)',
+  'memory after opening and closing 50 pages',
+]
+const RESULTS_FILE = 'bench/results/latest.json'
+const READY_PROBE = fileURLToPath(new URL('./readyProbe.js', import.meta.url))
+const SCREEN_NAMES: Record<Screen, string> = {
+  signIn: 'sign-in page, cold first visit',
+  home: 'home tab, signed in',
+}
+
+interface Asset {
+  path: string
+  kind: 'js' | 'css'
+  bytes: number
+  gzipBytes: number
+}
+
+/** Opens the screen in a fresh page and returns the milliseconds from navigation start to its being usable. */
+async function open(page: Page, screen: Screen, member: Member): Promise<number> {
+  await page.addInitScript({ path: READY_PROBE })
+  if (screen === 'home') await openSignedIn(page, member)
+  else await page.goto('/')
+  const handle = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 })
+  const ready = (await handle.jsonValue()) as ReadyMark
+  if (ready.screen !== screen)
+    throw new Error(`expected the ${SCREEN_NAMES[screen]}, got the ${SCREEN_NAMES[ready.screen]}`)
+  return ready.at
+}
+
+async function newPage(browser: Browser, baseURL: string): Promise<Page> {
+  const { viewport, deviceScaleFactor, hasTouch, locale } = playwrightConfig.use ?? {}
+  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, hasTouch, locale })
+  return context.newPage()
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latencyMs,
+    downloadThroughput: (SLOW_PHONE.downloadKbps * 1000) / 8,
+    uploadThroughput: (SLOW_PHONE.uploadKbps * 1000) / 8,
+  })
+}
+
+/** The scripts and stylesheets loaded until the screen was usable, each counted once. */
+async function measureTransfer(browser: Browser, baseURL: string, screen: Screen, member: Member) {
+  const page = await newPage(browser, baseURL)
+  const seen = new Map<string, Response>()
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if ((type === 'script' || type === 'stylesheet') && response.ok()) seen.set(response.url(), response)
+  })
+  await open(page, screen, member)
+  const loaded = [...seen.values()]
+  const assets = await Promise.all(
+    loaded.map(async (response): Promise<Asset> => {
+      const body = await response.body()
+      const kind = response.request().resourceType() === 'script' ? 'js' : 'css'
+      return {
+        path: new URL(response.url()).pathname,
+        kind,
+        bytes: body.length,
+        gzipBytes: gzipSync(body).length,
+      }
+    }),
+  )
+  await page.context().close()
+  const gzipOf = (kind: Asset['kind']) =>
+    assets.filter((asset) => asset.kind === kind).reduce((sum, asset) => sum + asset.gzipBytes, 0)
+  const jsGzipBytes = gzipOf('js')
+  const cssGzipBytes = gzipOf('css')
+  return { jsGzipBytes, cssGzipBytes, totalGzipBytes: jsGzipBytes + cssGzipBytes, assets }
+}
+
+async function measureStartup(browser: Browser, baseURL: string, screen: Screen, member: Member) {
+  const runsMs: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const page = await newPage(browser, baseURL)
+    await slowDown(page)
+    runsMs.push(Math.round(await open(page, screen, member)))
+    await page.context().close()
+  }
+  const medianMs = [...runsMs].sort((a, b) => a - b)[Math.floor(RUNS / 2)]
+  return { medianMs, runsMs }
+}
+
+const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'OVER')
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+
+function printTable(title: string, rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((cells) => cells[column].length)))
+  console.log(`\n${title}`)
+  for (const cells of rows) console.log(cells.map((cell, column) => cell.padEnd(widths[column])).join('   '))
+}
+
+async function main(): Promise<void> {
+  const platform = await startPlatform()
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    const api = await request.newContext({ baseURL: platform.url })
+    const member = await createMember(api, true)
+    await api.dispose()
+
+    const transfer = {
+      signIn: await measureTransfer(browser, platform.url, 'signIn', member),
+      home: await measureTransfer(browser, platform.url, 'home', member),
+    }
+    const startup = {
+      signIn: await measureStartup(browser, platform.url, 'signIn', member),
+      home: await measureStartup(browser, platform.url, 'home', member),
+    }
+    const transferVerdict = verdict(transfer.home.totalGzipBytes <= TRANSFER_BUDGET_BYTES)
+    const homeVerdict = verdict(startup.home.medianMs < HOME_BUDGET_MS)
+
+    const results = {
+      measuredAt: new Date().toISOString(),
+      browser: `Chromium ${browser.version()}`,
+      conditions: { ...SLOW_PHONE, coldLoads: RUNS, viewport: playwrightConfig.use?.viewport },
+      transfer: { ...transfer, budgetBytes: TRANSFER_BUDGET_BYTES, verdict: transferVerdict },
+      startup: { ...startup, homeBudgetMs: HOME_BUDGET_MS, verdict: homeVerdict },
+      notCovered: NOT_COVERED,
+    }
+    mkdirSync('bench/results', { recursive: true })
+    writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
+
+    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = SLOW_PHONE
+    const sizes = (screen: Screen) => {
+      const { jsGzipBytes, cssGzipBytes, totalGzipBytes } = transfer[screen]
+      return [SCREEN_NAMES[screen], kb(jsGzipBytes), kb(cssGzipBytes), kb(totalGzipBytes)]
+    }
+    const times = (screen: Screen) => [
+      SCREEN_NAMES[screen],
+      `${startup[screen].medianMs} ms`,
+      startup[screen].runsMs.join(' '),
+    ]
+    printTable(`JS + CSS loaded until the screen is usable, gzip (${results.browser})`, [
+      ['', 'JS', 'CSS', 'total', 'budget'],
+      [...sizes('signIn'), '—'],
+      [...sizes('home'), `≤ ${kb(TRANSFER_BUDGET_BYTES)} ${transferVerdict}`],
+    ])
+    printTable(
+      `Time to a usable screen, median of ${RUNS} cold loads (${cpuSlowdown}× CPU slow-down, ${latencyMs} ms, ${downloadKbps}/${uploadKbps} kbps)`,
+      [
+        ['', 'median', 'runs', 'budget'],
+        [...times('signIn'), '—'],
+        [...times('home'), `< ${HOME_BUDGET_MS} ms ${homeVerdict}`],
+      ],
+    )
+    console.log(`\nNot yet covered: ${NOT_COVERED.join('; ')}.`)
+    console.log(`Figures written to ${RESULTS_FILE}`)
+  } finally {
+    await browser.close()
+    platform.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The bench could not measure:', error)
+  process.exit(1)
+})

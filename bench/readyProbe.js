@@ -1,0 +1,46 @@
+// Loaded into the page before the app's own scripts, as it stands (no build step): checks every
+// frame whether the first screen can be used and then leaves { screen, at } in window.__benchReady,
+// `at` being performance.now(), the milliseconds from navigation start.
+// Sign-in page: "登录" visible and enabled, and a tap on the agreement tick handled.
+// Home tab: the "首页" tab selected and visible, and the home page drawn.
+;(() => {
+  // Visible, and nothing (the start screen, a mask) lies over its centre.
+  const tappable = (el) => {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return false
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return top !== null && el.contains(top)
+  }
+  const find = (selector, text) =>
+    [...document.querySelectorAll(selector)].find(
+      (el) => (text === undefined || el.textContent.trim() === text) && tappable(el),
+    )
+
+  let tick
+  let tickedBefore
+  const signInReady = () => {
+    if (tick) return tick.getAttribute('aria-checked') !== tickedBefore
+    const button = find('button', '登录')
+    const candidate = find('[role="checkbox"][aria-label="同意条款协议"]')
+    if (!button || button.disabled || !candidate) return false
+    tick = candidate
+    tickedBefore = tick.getAttribute('aria-checked')
+    tick.click()
+    return false
+  }
+  const homeReady = () => {
+    const page = document.querySelector('[data-route="pages/home/home"]')
+    return (
+      find('[role="tab"][aria-selected="true"]', '首页') !== undefined &&
+      page !== null &&
+      page.checkVisibility() &&
+      page.textContent.trim() !== ''
+    )
+  }
+  const check = () => {
+    const screen = signInReady() ? 'signIn' : homeReady() ? 'home' : undefined
+    if (screen) window.__benchReady = { screen, at: performance.now() }
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()
