@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiOutcome } from '@/api/request'
+import type { RankingEntry, RankLevel } from '@/api/mine'
+import { showLoading } from '@/platform/feedback'
+import { useRankingLists } from './rankingLists'
+
+vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn() }))
+
+const answer = (data: RankingEntry[]): ApiOutcome<RankingEntry[]> => ({ ok: true, body: { code: 0, data } })
+const entry = { humanName: '林晓舟', totalTime: 3725 }
+
+describe('the ranking lists', () => {
+  it('loads a list the first time its tab is chosen and not again once it holds entries', async () => {
+    const fetch = vi.fn(async (_level: RankLevel) => answer([entry]))
+    const { lists, answered, select } = useRankingLists(fetch)
+    await select(1)
+    await select(1)
+    expect(fetch.mock.calls).toEqual([[1]])
+    expect(lists[1]).toEqual([entry])
+    expect(answered).toEqual([false, true, false])
+    expect(showLoading).toHaveBeenCalledWith({ title: '加载中...' })
+  })
+
+  it('asks again for a list that came back empty, each time it is chosen', async () => {
+    const fetch = vi.fn(async (_level: RankLevel) => answer([]))
+    const { answered, select } = useRankingLists(fetch)
+    await select(0)
+    await select(2)
+    await select(0)
+    await select(0)
+    expect(fetch.mock.calls).toEqual([[0], [2], [0], [0]])
+    expect(answered).toEqual([true, false, true])
+  })
+
+  it('keeps the earlier list after a failure and tries again next time', async () => {
+    const fetch = vi
+      .fn<(level: RankLevel) => Promise<ApiOutcome<RankingEntry[]>>>()
+      .mockResolvedValueOnce({ ok: false, body: undefined })
+      .mockResolvedValueOnce(answer([entry]))
+    const { lists, answered, select } = useRankingLists(fetch)
+    await select(0)
+    expect(lists[0]).toEqual([])
+    expect(answered[0]).toBe(false)
+    await select(0)
+    expect(lists[0]).toEqual([entry])
+  })
+
+  it('sends one request for a tab chosen again while its list is on the way', async () => {
+    let resolve: (outcome: ApiOutcome<RankingEntry[]>) => void = () => {}
+    const fetch = vi.fn(() => new Promise<ApiOutcome<RankingEntry[]>>((done) => (resolve = done)))
+    const { lists, select } = useRankingLists(fetch)
+    const first = select(2)
+    void select(2)
+    resolve(answer([entry]))
+    await first
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(lists[2]).toEqual([entry])
+  })
+})
