@@ -1,0 +1,75 @@
+// The substitute platform: every endpoint the app relies on, over one SQLite database.
+
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { AppContext, ServerOptions } from './context.js'
+import { openDatabase } from './db/database.js'
+import { seedIfEmpty } from './seed/index.js'
+import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
+import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
+import { accountRoutes } from './routes/account.js'
+import { enterpriseRoutes } from './routes/enterprise.js'
+import { testRoutes } from './routes/testing.js'
+
+export type { ServerOptions } from './context.js'
+
+const BODY_LIMIT = 1024 * 1024
+const DEMO_DIR = fileURLToPath(new URL('../demo', import.meta.url))
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const uploadsDir = join(opts.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(join(opts.dataDir, 'larivo.sqlite'))
+  const clock = opts.now ?? (() => new Date())
+  const ctx: AppContext = { db, options: opts, now: () => clock().getTime(), uploadsDir }
+  await seedIfEmpty(ctx)
+
+  const app = Fastify({
+    // Logs go to stderr: stdout carries the start-up lines that scripts read.
+    logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrorHandler,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  installEnvelope(app)
+
+  // A JSON call without a body (a sign-out, say) counts as an empty object.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') done(null, {})
+    else parseJson(request, text, done)
+  })
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: BODY_LIMIT, parts: 25 },
+  })
+
+  const noSniff = {
+    setHeaders: (reply: FastifyReply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: FILES_PREFIX,
+    decorateReply: false,
+    ...noSniff,
+  })
+  await app.register(fastifyStatic, { root: DEMO_DIR, prefix: DEMO_PREFIX, decorateReply: false, ...noSniff })
+  if (opts.staticDir)
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+
+  accountRoutes(app, ctx)
+  enterpriseRoutes(app, ctx)
+  if (opts.testRoutes) testRoutes(app, ctx)
+  return app
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TOKEN_LIFETIME_MS } from '../src/auth/session.js'
+import {
+  get,
+  MEMBER_A,
+  MEMBER_B,
+  PASSWORD,
+  post,
+  sendCode,
+  signIn,
+  SMS_CODE,
+  startPlatform,
+  type Platform,
+} from './helpers.js'
+
+let platform: Platform
+beforeAll(async () => {
+  platform = await startPlatform()
+})
+afterAll(() => platform.close())
+
+const tokenCall = (form: Record<string, string>, basic: boolean | string = true) =>
+  post(platform.app, '/api-uaa/oauth/token', { basic, form: { clientType: '2', ...form } })
+
+describe('the token call', () => {
+  it('signs in with number and password', async () => {
+    const answer = await tokenCall({ grant_type: 'password', username: MEMBER_A, password: PASSWORD })
+    expect(answer.code).toBe(0)
+    expect(answer.data).toMatchObject({ token_type: 'bearer', expires_in: TOKEN_LIFETIME_MS / 1000 })
+    const { access_token } = answer.data as { access_token: string }
+    expect(access_token).toMatch(/^[\w-]{40,}$/)
+  })
+
+  it('signs in with an SMS code, once per code', async () => {
+    expect((await sendCode(platform.app, MEMBER_B, 'sms:code:login')).code).toBe(0)
+    const form = { grant_type: 'mobile_code', mobile: MEMBER_B, code: SMS_CODE }
+    expect((await tokenCall(form)).code).toBe(0)
+    expect(await tokenCall(form)).toMatchObject({ code: 400, message: '验证码错误或已失效' })
+  })
+
+  it.each([
+    [
+      'a wrong password',
+      { grant_type: 'password', username: MEMBER_A, password: 'wrong-pass' },
+      '用户名或密码错误',
+    ],
+    [
+      'an unknown number',
+      { grant_type: 'password', username: '13900000000', password: PASSWORD },
+      '用户名或密码错误',
+    ],
+    [
+      'a code for an unknown number',
+      { grant_type: 'mobile_code', mobile: '13900000000', code: SMS_CODE },
+      '该手机号未注册',
+    ],
+    [
+      'a code never sent',
+      { grant_type: 'mobile_code', mobile: MEMBER_A, code: SMS_CODE },
+      '验证码错误或已失效',
+    ],
+    ['a missing password', { grant_type: 'password', username: MEMBER_A }, '参数错误：缺少 password'],
+    ['an unknown grant', { grant_type: 'client_credentials' }, '参数错误：grant_type 取值不正确'],
+  ])('refuses %s with a Chinese message', async (_case, form, message) => {
+    const answer = await tokenCall(form)
+    expect(answer.code).not.toBe(0)
+    expect(answer.message).toBe(message)
+    expect(answer.desc).toBe(message)
+  })
+
+  it.each([
+    ['no credential', false],
+    ['a wrong credential', 'd3Jvbmc6d3Jvbmc='],
+  ])('refuses %s', async (_case, basic) => {
+    const answer = await tokenCall({ grant_type: 'password', username: MEMBER_A, password: PASSWORD }, basic)
+    expect(answer).toMatchObject({ code: 403, message: '客户端认证失败' })
+  })
+
+  it('locks the password sign-in after five wrong passwords', async () => {
+    const member = (await post(platform.app, '/__test/members', { body: {} })).data as { phone: string }
+    for (let i = 0; i < 5; i++)
+      await tokenCall({ grant_type: 'password', username: member.phone, password: 'nope-nope' })
+    const locked = await tokenCall({ grant_type: 'password', username: member.phone, password: PASSWORD })
+    expect(locked.message).toContain('密码错误次数过多')
+    platform.advance(16 * 60 * 1000)
+    expect(
+      (await tokenCall({ grant_type: 'password', username: member.phone, password: PASSWORD })).code,
+    ).toBe(0)
+  })
+})
+
+describe('tokens', () => {
+  it('are accepted with the scheme in any case', async () => {
+    const token = await signIn(platform.app, MEMBER_A)
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      const response = await platform.app.inject({
+        method: 'POST',
+        url: '/api-user/public/validateToken',
+        headers: { authorization: `${scheme} ${token}` },
+      })
+      expect(response.json().code).toBe(0)
+    }
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token-we-issued'],
+  ])('answer 401 for %s', async (_case, token) => {
+    for (const [method, url] of [
+      ['POST', '/api-user/public/validateToken'],
+      ['GET', '/api-user/staff/mine/info'],
+      ['GET', '/api-user/staff/workbench/getEnterprise'],
+      ['POST', '/api-uaa/logout'],
+    ] as const) {
+      const answer =
+        method === 'GET' ? await get(platform.app, url, { token }) : await post(platform.app, url, { token })
+      expect(answer.code, url).toBe(401)
+    }
+  })
+
+  it('end with sign-out', async () => {
+    const token = await signIn(platform.app, MEMBER_A)
+    expect((await post(platform.app, '/api-uaa/logout', { token })).code).toBe(0)
+    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(401)
+    expect((await post(platform.app, '/api-uaa/logout', { token })).code).toBe(401)
+  })
+
+  it('expire after seven days', async () => {
+    const token = await signIn(platform.app, MEMBER_A)
+    platform.advance(TOKEN_LIFETIME_MS - 1000)
+    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(0)
+    platform.advance(2000)
+    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(401)
+  })
+
+  it('are revoked by the test route', async () => {
+    const token = await signIn(platform.app, MEMBER_A)
+    expect((await post(platform.app, '/__test/revoke', { body: { phone: MEMBER_A } })).code).toBe(0)
+    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(401)
+  })
+})
+
+describe('the member record', () => {
+  it('names the member, the department and the enterprise', async () => {
+    const token = await signIn(platform.app, MEMBER_A)
+    const answer = await get(platform.app, '/api-user/staff/mine/info', { token })
+    expect(answer.data).toMatchObject({
+      accountName: MEMBER_A,
+      userName: '林晓舟',
+      departName: '培训部',
+      enterpriseName: '上海拉里沃示范科技有限公司',
+    })
+    expect(JSON.stringify(answer.data)).not.toMatch(/password|scrypt/i)
+  })
+
+  it('has an empty department for a member without an enterprise', async () => {
+    const token = await signIn(platform.app, MEMBER_B)
+    const answer = await get(platform.app, '/api-user/staff/mine/info', { token })
+    expect(answer.data).toMatchObject({
+      accountName: MEMBER_B,
+      userName: '周一鸣',
+      departName: '',
+      enterpriseId: null,
+    })
+  })
+})

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get, MEMBER_A, post, signIn, startPlatform, type Platform } from './helpers.js'
+
+let platform: Platform
+let token: string
+
+beforeAll(async () => {
+  platform = await startPlatform()
+  token = await signIn(platform.app, MEMBER_A)
+})
+afterAll(() => platform.close())
+
+describe('the envelope', () => {
+  it('answers a success with code 0 and the data', async () => {
+    const answer = await get(platform.app, '/api-user/staff/mine/info', { token })
+    expect(answer).toMatchObject({ code: 0, data: { accountName: MEMBER_A } })
+  })
+
+  it('answers an unknown path with a 404 envelope', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const response = await platform.app.inject({ method, url: '/api-nothing/here' })
+      expect(response.statusCode).toBe(200)
+      expect(response.json()).toEqual({ code: 404, desc: '接口不存在', message: '接口不存在' })
+    }
+  })
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"phoneNumber":', 400],
+    ['an unsupported content type', 'text/xml', '<a/>', 415],
+    ['a body over 1 MB', 'application/json', JSON.stringify({ smsCode: 'x'.repeat(1024 * 1024 + 10) }), 413],
+  ])('turns %s into a failure envelope', async (_case, contentType, payload, code) => {
+    const response = await platform.app.inject({
+      method: 'POST',
+      url: '/api-user/staff/workbench/closeAccount',
+      headers: { 'content-type': contentType, authorization: `bearer ${token}` },
+      payload,
+    })
+    expect(response.statusCode).toBe(200)
+    const answer = response.json()
+    expect(answer.code).toBe(code)
+    expect(answer.desc).toMatch(/[\u4e00-\u9fa5]/)
+    expect(answer.message).toBe(answer.desc)
+    expect(JSON.stringify(answer)).not.toMatch(/at .*\.ts|stack/i)
+  })
+
+  it('reads an empty JSON body as an empty object', async () => {
+    const response = await platform.app.inject({
+      method: 'POST',
+      url: '/api-user/public/validateToken',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: '',
+    })
+    expect(response.json().code).toBe(0)
+  })
+
+  it.each([
+    [{}, '参数错误：缺少 smsCode'],
+    [{ smsCode: 123 }, '参数错误：smsCode 格式不正确'],
+    [{ smsCode: ['1', '2'] }, '参数错误：smsCode 类型不正确'],
+  ])('names the field that failed validation: %j', async (body, desc) => {
+    const answer = await post(platform.app, '/api-user/staff/workbench/closeAccount', { token, body })
+    expect(answer).toEqual({ code: 400, desc, message: desc })
+  })
+
+  it('accepts the extra fields the app adds to every call', async () => {
+    const answer = await get(platform.app, '/api-user/staff/mine/info', {
+      token,
+      query: { RequestId: 'device-1', clickPath: 'pages/mine/mine', userId: '' },
+    })
+    expect(answer.code).toBe(0)
+  })
+})
