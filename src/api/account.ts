@@ -1,8 +1,9 @@
-// Sign-in, sign-up, SMS codes and the member's own record.
+// Sign-in, sign-up, SMS codes, the member's own record, joining an enterprise, password reset
+// and account closure.
 
 import { config } from '@/config'
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asRecord, mapData, type AnyRecord } from './shape'
+import { asRecord, asText, mapData, type AnyRecord } from './shape'
 
 /** Headers of the calls made with the app's client credential instead of a member's token. */
 export function clientHeaders(contentType = 'application/json') {
@@ -77,4 +78,37 @@ export interface EnterpriseInfo {
 
 export async function getEnterprise(): Promise<ApiOutcome<EnterpriseInfo>> {
   return mapData(await apiGet('/api-user/staff/workbench/getEnterprise'), asRecord)
+}
+
+/** A request to join an enterprise: 0 for a typed invitation code, 1 for a scanned QR code. */
+export interface JoinRequest {
+  inviteCode?: string
+  inviteType: 0 | 1
+}
+
+export function joinEnterprise(body: JoinRequest): Promise<ApiOutcome> {
+  return apiPost('/api-user/staff/workbench/joinEnterprise', { ...body })
+}
+
+/** The fields of a password reset, shared by its code check and the reset itself. */
+export interface PasswordReset {
+  accountName: string
+  phoneNumber: string
+  newPassword: string
+  smsCode: string
+  terminal: number
+}
+
+/** Checks the SMS code of a reset; the answer's check code authorises the reset. */
+export async function verifySmsCode(body: PasswordReset): Promise<ApiOutcome<{ checkCode: string }>> {
+  const outcome = await apiPost('/api-user/staff/session/verifySmsCode', { ...body })
+  return mapData(outcome, (data) => ({ checkCode: asText(asRecord(data).checkCode) }))
+}
+
+export function resetPassword(body: PasswordReset & { checkCode: string }): Promise<ApiOutcome> {
+  return apiPost('/api-user/staff/session/resetPassword', { ...body })
+}
+
+export function closeAccount(smsCode: string): Promise<ApiOutcome> {
+  return apiPost('/api-user/staff/workbench/closeAccount', { smsCode })
 }
