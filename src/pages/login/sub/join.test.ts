@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { appEvents } from '@/events'
+import { loadStorage, memoryBackend } from '@/platform/storage'
+import { mountPage } from '@/test/mountPage'
+
+vi.mock('@/api/account', () => ({ joinEnterprise: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  switchTab: vi.fn(),
+  openPage: vi.fn(),
+  goBack: vi.fn(),
+}))
+
+const { joinEnterprise } = await import('@/api/account')
+const { toast, showLoading } = await import('@/platform/feedback')
+const { scanCode } = await import('@/platform/scanner')
+const { switchTab, openPage, goBack } = await import('@/platform/navigation')
+const { inviteCodeOf, requestJoin } = await import('./join')
+const JoinEnterprise = (await import('./JoinEnterprise.vue')).default
+const InvitationCode = (await import('./InvitationCode.vue')).default
+const QrCodePage = (await import('@/pages/webview/qrcode.vue')).default
+
+const accepted = { ok: true, body: { code: 0 } } as const
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+  setActivePinia(createPinia())
+  await loadStorage(memoryBackend())
+  vi.mocked(joinEnterprise).mockResolvedValue(accepted)
+})
+
+describe('the invitation code of a scanned text', () => {
+  it.each([
+    ['https://join.larivo.example/LRVDEMO1', 'LRVDEMO1'],
+    ['https://join.larivo.example/LRVDEMO1/extra?x=1', 'LRVDEMO1'],
+    ['http://host//double', ''],
+    ['a/b/c/d/e', 'd'],
+    ['https://join.larivo.example', undefined],
+    ['LRVDEMO1', undefined],
+    ['', undefined],
+  ])('%j gives %j', (scanned, code) => {
+    expect(inviteCodeOf(scanned)).toBe(code)
+  })
+})
+
+describe('the join request', () => {
+  it('on acceptance toasts 审核中, raises join-enterprise once and switches to the home tab 500 ms later', async () => {
+    vi.useFakeTimers()
+    const heard = vi.fn()
+    const off = appEvents.on('join-enterprise', heard)
+    const later = vi.fn((run: () => void, ms: number) => setTimeout(run, ms))
+    expect(await requestJoin({ inviteCode: 'LRVDEMO1', inviteType: 0 }, later)).toBe(true)
+    off()
+    expect(toast).toHaveBeenCalledWith('审核中')
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(later).toHaveBeenCalledWith(expect.any(Function), 500)
+    vi.advanceTimersByTime(499)
+    expect(switchTab).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+  })
+
+  it.each([
+    ['a refusal with desc', { ok: false, body: { code: 400, desc: '邀请码无效' } }, '邀请码无效'],
+    ['a refusal without desc', { ok: false, body: { code: 500 } }, '接口异常'],
+    ['a transport failure', { ok: false, body: undefined }, '接口异常'],
+  ])('on %s toasts %s with the error icon and stays', async (_, outcome, text) => {
+    const heard = vi.fn()
+    const off = appEvents.on('join-enterprise', heard)
+    const later = vi.fn()
+    vi.mocked(joinEnterprise).mockResolvedValue(outcome as never)
+    expect(await requestJoin({ inviteType: 1 }, later)).toBe(false)
+    off()
+    expect(toast).toHaveBeenCalledWith(text, 'error')
+    expect(heard).not.toHaveBeenCalled()
+    expect(later).not.toHaveBeenCalled()
+  })
+})
+
+describe('the joining page', () => {
+  const scanRow = async () => (await mountPage(JoinEnterprise)).wrapper.find('[role="button"]:not(.join-row)')
+
+  it('opens the invitation code page from the invitation row', async () => {
+    const { wrapper } = await mountPage(JoinEnterprise)
+    await wrapper.find('.join-row').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/login/sub/InvitationCode')
+  })
+
+  it.each([
+    ['an address', 'https://join.larivo.example/LRVDEMO1', { inviteCode: 'LRVDEMO1', inviteType: 1 }],
+    ['a plain text', 'LRVDEMO1', { inviteType: 1 }],
+  ])('joins with %s read by the scanner, behind the 请稍等 mask', async (_, scanned, request) => {
+    vi.mocked(scanCode).mockResolvedValue(scanned)
+    await (await scanRow()).trigger('click')
+    await flushPromises()
+    expect(showLoading).toHaveBeenCalledWith({ title: '请稍等', mask: true })
+    expect(joinEnterprise).toHaveBeenCalledWith(request)
+    expect(toast).toHaveBeenCalledWith('审核中')
+  })
+
+  it('toasts 无效的二维码 and sends nothing when the scan is cancelled or fails', async () => {
+    vi.mocked(scanCode).mockResolvedValue(null)
+    await (await scanRow()).trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('无效的二维码')
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(joinEnterprise).not.toHaveBeenCalled()
+  })
+
+  it('keeps the page on a back action while the camera is open', async () => {
+    let answer: (text: string | null) => void = () => {}
+    vi.mocked(scanCode).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { wrapper, ctx } = await mountPage(JoinEnterprise)
+    await wrapper.find('[role="button"]:not(.join-row)').trigger('click')
+    expect(ctx.backPress()).toBe(true)
+    answer(null)
+    await flushPromises()
+    expect(ctx.backPress()).toBe(false)
+  })
+})
+
+describe('the invitation code page', () => {
+  it.each(['', ' LRVDEMO1 '])('sends %j as typed, without a check or loading', async (typed) => {
+    const { wrapper } = await mountPage(InvitationCode)
+    await wrapper.find('input').setValue(typed)
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(joinEnterprise).toHaveBeenCalledWith({ inviteCode: typed, inviteType: 0 })
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('the QR code page', () => {
+  it('scans at once and joins with the scanned invitation', async () => {
+    vi.mocked(scanCode).mockResolvedValue('https://join.larivo.example/LRVDEMO1')
+    await mountPage(QrCodePage)
+    await flushPromises()
+    expect(joinEnterprise).toHaveBeenCalledWith({ inviteCode: 'LRVDEMO1', inviteType: 1 })
+    expect(goBack).not.toHaveBeenCalled()
+  })
+
+  it('goes back when the scan is cancelled', async () => {
+    vi.mocked(scanCode).mockResolvedValue(null)
+    await mountPage(QrCodePage)
+    await flushPromises()
+    expect(goBack).toHaveBeenCalled()
+    expect(joinEnterprise).not.toHaveBeenCalled()
+  })
+})
