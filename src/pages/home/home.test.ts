@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { ApiOutcome } from '@/api/request'
+import { LocalStore, loadStorage, memoryBackend, rawStorage, StorageKeys } from '@/platform/storage'
+import { mountPage } from '@/test/mountPage'
+
+vi.mock('@/api/account', () => ({ getMineInfo: vi.fn(), getEnterprise: vi.fn() }))
+vi.mock('@/api/messages', () => ({ getUnreadReminderCount: vi.fn() }))
+vi.mock('@/api/workbench', () => ({
+  getPending: vi.fn(),
+  getLeanTrain: vi.fn(),
+  queryHumanDailyPracticeRecord: vi.fn(),
+  getExamDetail: vi.fn(),
+  startExam: vi.fn(),
+}))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  openPage: vi.fn(async () => {}),
+}))
+
+const { getMineInfo, getEnterprise } = await import('@/api/account')
+const { getUnreadReminderCount } = await import('@/api/messages')
+const { getPending } = await import('@/api/workbench')
+const { openPage } = await import('@/platform/navigation')
+const { appEvents } = await import('@/events')
+const { useAppStore } = await import('@/store/app')
+const { default: HomePage } = await import('./home.vue')
+
+const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
+const failed: ApiOutcome<never> = { ok: false, body: { code: 500 } }
+
+const member = { humanId: 'H1', userName: '林晓舟', departName: '培训部' }
+const enterprise = { joinStatus: 1, clientLogo: '', clientShortName: '拉里沃' }
+
+const pendingItems = [
+  {
+    type: '1',
+    taskStatus: 1,
+    title: '新员工入职学习',
+    date: '2026-05-01',
+    finishRate: 40,
+    learnTaskId: 'T1',
+  },
+  { type: '4', taskStatus: '2', title: '', date: '2026-05-02', learnId: 'E1' },
+  { type: '5', taskStatus: 7, title: '消防演练', learnId: 'F1' },
+]
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  await loadStorage(
+    memoryBackend({ [StorageKeys.client]: JSON.stringify({ token: 'bearer t', isFirstEnter: true }) }),
+  )
+  vi.mocked(getMineInfo).mockResolvedValue(ok<Record<string, unknown>>(member))
+  vi.mocked(getEnterprise).mockResolvedValue(ok<Record<string, unknown>>(enterprise))
+  vi.mocked(getPending).mockResolvedValue(ok(pendingItems))
+  vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(0))
+})
+
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  vi.useRealTimers()
+})
+
+async function showHome() {
+  const page = await mountPage(HomePage)
+  mounted.push(page.wrapper)
+  return page
+}
+
+describe('home page load sequence', () => {
+  it('asks for the member, then the enterprise, then the to-do list, and keeps the member', async () => {
+    const order: string[] = []
+    vi.mocked(getMineInfo).mockImplementation(async () => (order.push('info'), ok(member)))
+    vi.mocked(getEnterprise).mockImplementation(async () => (order.push('enterprise'), ok(enterprise)))
+    vi.mocked(getPending).mockImplementation(async () => (order.push('pending'), ok(pendingItems)))
+    const { wrapper } = await showHome()
+
+    expect(order).toEqual(['info', 'enterprise', 'pending'])
+    expect(useAppStore().userInfo).toEqual(member)
+    expect(JSON.parse(rawStorage.get('lrvUserInfo')!)).toEqual(member)
+    expect(LocalStore.read('client')).toEqual({ token: 'bearer t', isFirstEnter: false })
+    expect(wrapper.text()).toContain('林晓舟')
+    expect(wrapper.text()).toContain('待办事项')
+  })
+
+  it('shows nothing and asks nothing more when the member record fails', async () => {
+    vi.mocked(getMineInfo).mockResolvedValue(failed)
+    const { wrapper } = await showHome()
+    expect(getEnterprise).not.toHaveBeenCalled()
+    expect(wrapper.text()).toBe('')
+  })
+
+  it.each([
+    [0, '审核中'],
+    [undefined, '加入企业'],
+    [2, '加入企业'],
+  ])('for joinStatus %j shows only "%s"', async (joinStatus, text) => {
+    vi.mocked(getEnterprise).mockResolvedValue(ok<Record<string, unknown>>({ joinStatus }))
+    const { wrapper } = await showHome()
+    expect(wrapper.text()).toBe(text)
+    expect(getPending).not.toHaveBeenCalled()
+  })
+
+  it('opens the joining page from the prompt', async () => {
+    vi.mocked(getEnterprise).mockResolvedValue(ok({}))
+    const { wrapper } = await showHome()
+    await wrapper.get('.join__button').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
+  })
+
+  it('reloads on the next "join-enterprise" only, and on pull-down', async () => {
+    const { ctx } = await showHome()
+    expect(getMineInfo).toHaveBeenCalledTimes(1)
+    appEvents.emit('join-enterprise')
+    appEvents.emit('join-enterprise')
+    await flushPromises()
+    expect(getMineInfo).toHaveBeenCalledTimes(2)
+    ctx.pullDownRefresh()
+    await flushPromises()
+    expect(getMineInfo).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('home header', () => {
+  it('falls back to "--" and to the first character of the short name without a logo', async () => {
+    vi.mocked(getMineInfo).mockResolvedValue(ok<Record<string, unknown>>({ userName: '周一鸣' }))
+    const { wrapper } = await showHome()
+    expect(wrapper.get('.intro__member .intro__badge').text()).toBe('鸣')
+    expect(wrapper.get('.intro__member .intro__sub').text()).toBe('--')
+    expect(wrapper.get('.intro__badge--enterprise').text()).toBe('拉')
+    expect(wrapper.find('.intro__logo').exists()).toBe(false)
+  })
+
+  it('shows the logo when there is one', async () => {
+    vi.mocked(getEnterprise).mockResolvedValue(ok({ ...enterprise, clientLogo: '/files/logo.png' }))
+    const { wrapper } = await showHome()
+    expect(wrapper.get('.intro__logo').attributes('src')).toBe('/files/logo.png')
+  })
+
+  it('polls the unread count while shown and stops when hidden or closed', async () => {
+    vi.useFakeTimers()
+    vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(5))
+    const { wrapper, ctx } = await showHome()
+    expect(wrapper.find('.van-badge').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('.van-badge').text()).toBe('5')
+
+    ctx.setVisible(false)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
+    ctx.setVisible(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
+    ctx.unload()
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('to-do list', () => {
+  it('shows "暂无待办事项" under its header for an empty list', async () => {
+    vi.mocked(getPending).mockResolvedValue(ok([]))
+    const { wrapper } = await showHome()
+    expect(wrapper.get('.todo').text()).toBe('待办事项暂无待办事项')
+  })
+
+  it('draws one card per item with progress, title, tag and a greyed button when not in progress', async () => {
+    const { wrapper } = await showHome()
+    const cards = wrapper.findAll('.todo__card')
+    expect(cards.map((card) => card.text())).toEqual([
+      '40%学习新员工入职学习去学习2026-05-01进行中',
+      '考试标题为空去考试2026-05-02未开始',
+      '面授消防演练去签到7',
+    ])
+    expect(cards[0].find('.van-progress').exists()).toBe(true)
+    expect(cards[1].find('.van-progress').exists()).toBe(false)
+    expect(cards.map((card) => card.get('.todo__button').classes('todo__button--grey'))).toEqual([
+      false,
+      true,
+      true,
+    ])
+    expect(cards[1].get('.todo__tag').classes()).toContain('todo__tag--noStart')
+  })
+
+  it('keeps the shown list when a later load fails', async () => {
+    const { ctx, wrapper } = await showHome()
+    vi.mocked(getPending).mockResolvedValue(failed)
+    ctx.pullDownRefresh()
+    await flushPromises()
+    expect(wrapper.findAll('.todo__card')).toHaveLength(3)
+  })
+
+  it('opens the item on tap and disables every button for the guard', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await showHome()
+    const buttons = wrapper.findAll('.todo__button')
+    await buttons[0].trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/home/sub/task/TaskDetails?learnTaskId=T1&learnId=')
+    expect(useAppStore().cliTaskStatus).toBe(1)
+    expect(buttons.map((button) => button.attributes('disabled'))).toEqual(['', '', ''])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(buttons.map((button) => button.attributes('disabled'))).toEqual([undefined, undefined, undefined])
+  })
+})

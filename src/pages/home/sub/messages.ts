@@ -1,0 +1,128 @@
+// The message list: the unread and read tabs, read marking, and the screen each kind of
+// message leads to.
+
+import { computed, ref, toRaw } from 'vue'
+import type { ApiOutcome } from '@/api/request'
+import { asNumber, asText, type AnyRecord } from '@/api/shape'
+import type { ReadStatus } from '@/api/messages'
+import { buildRoute } from '@/platform/navigation'
+
+export type Message = AnyRecord
+
+export const tabs: { label: string; value: ReadStatus }[] = [
+  { label: '未读', value: 0 },
+  { label: '已读', value: 1 },
+]
+
+export type MessageTarget =
+  { action: 'switchTab' | 'open'; url: string } | { action: 'tabChange'; title: string } | undefined
+
+/** Where a message leads; kind 1 and unknown kinds lead nowhere. */
+export function messageTarget(message: Message): MessageTarget {
+  switch (asNumber(message.messageType, 0)) {
+    case 2:
+    case 4:
+    case 5:
+      return { action: 'switchTab', url: '/pages/course/course' }
+    case 3:
+      return { action: 'switchTab', url: '/pages/exams/exams' }
+    case 6:
+      return { action: 'open', url: '/pages/home/sub/LearningTask' }
+    case 7:
+      return { action: 'open', url: '/pages/home/sub/TrainingPlan' }
+    case 8:
+      return { action: 'open', url: '/pages/home/sub/DailyPractice' }
+    case 9: {
+      const record = asText(message.extraJson)
+      return {
+        action: 'open',
+        url: buildRoute('/pages/exams/sub/AnalyzingPage', {
+          id: record,
+          examRecordId: record,
+          from: 'daily',
+        }),
+      }
+    }
+    case 10:
+      return { action: 'tabChange', title: asText(message.title) }
+    default:
+      return undefined
+  }
+}
+
+export const linkText = (message: Message): string =>
+  asNumber(message.messageType, 0) === 9 ? '查看答案' : '查看详情'
+
+const isUnread = (message: Message): boolean => asNumber(message.readStatus, NaN) === 0
+
+export interface MessageDeps {
+  getReminderAll(readStatus: ReadStatus): Promise<ApiOutcome<AnyRecord[]>>
+  updateMessageList(ids: unknown[]): Promise<ApiOutcome>
+  openPage(url: string): Promise<unknown>
+  switchTab(url: string): Promise<unknown>
+  /** Writes the storage entry "tabChange". */
+  setTabChange(title: string): void
+}
+
+export function createMessageList(deps: MessageDeps) {
+  const selected = ref<ReadStatus>(0)
+  const list = ref<Message[]>([])
+  const answered = ref(false)
+  const dataLoading = ref(false)
+  // The empty state shows for an answer without messages and once every card has gone.
+  const isEmpty = computed(() => answered.value && list.value.length === 0)
+  let latest = 0
+
+  async function load(): Promise<void> {
+    // Only the answer to the latest request is shown: a slow answer for the tab left
+    // behind must not fill the tab just chosen.
+    const request = ++latest
+    const readStatus = selected.value
+    dataLoading.value = true
+    const outcome = await deps.getReminderAll(readStatus)
+    if (request !== latest) return
+    dataLoading.value = false
+    if (!outcome.ok) return
+    list.value = outcome.body.data ?? []
+    answered.value = true
+  }
+
+  /** A tab tap: also reloads the tab already selected. */
+  function selectTab(value: ReadStatus): Promise<void> {
+    selected.value = value
+    list.value = []
+    answered.value = false
+    return load()
+  }
+
+  function act(message: Message): Promise<unknown> {
+    const target = messageTarget(message)
+    if (!target) return Promise.resolve()
+    if (target.action !== 'tabChange')
+      return target.action === 'open' ? deps.openPage(target.url) : deps.switchTab(target.url)
+    deps.setTabChange(target.title)
+    return deps.switchTab('/pages/exams/exams')
+  }
+
+  /** Marks an unread message read (its card goes once confirmed) and leads on at once. */
+  async function open(message: Message): Promise<void> {
+    const marking = isUnread(message)
+      ? deps.updateMessageList([message.humanMessageId]).then((outcome) => {
+          if (outcome.ok) list.value = list.value.filter((shown) => toRaw(shown) !== toRaw(message))
+        })
+      : Promise.resolve()
+    await Promise.all([marking, act(message)])
+  }
+
+  /** "全部已读": only on the unread tab, for every unread message shown. */
+  async function readAll(): Promise<void> {
+    if (selected.value !== 0) return
+    const ids = list.value.filter(isUnread).map((message) => message.humanMessageId)
+    const outcome = await deps.updateMessageList(ids)
+    if (!outcome.ok) return
+    list.value = []
+    answered.value = true
+  }
+
+  return { selected, list, isEmpty, dataLoading, load, selectTab, open, readAll }
+}
