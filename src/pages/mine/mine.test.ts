@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { getMineInfo } from '@/api/account'
+import { getLearnTime } from '@/api/mine'
+import { openPage } from '@/platform/navigation'
+import { useAppStore } from '@/store/app'
+import { mountPage } from '@/test/mountPage'
+import mine from './mine.vue'
+
+vi.mock('@/api/account', () => ({ getMineInfo: vi.fn() }))
+vi.mock('@/api/mine', () => ({ getLearnTime: vi.fn() }))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  openPage: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+}))
+
+const member = { humanId: 7, userName: '林晓舟', departName: '培训部', accountName: '13800000001' }
+const learnTime = (todayLearnTime: number, totalLearnTime: number) => ({
+  ok: true as const,
+  body: { code: 0, data: { todayLearnTime, totalLearnTime } },
+})
+
+const figures = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => [
+  wrapper.find('[data-test="today"]').text(),
+  wrapper.find('[data-test="total"]').text(),
+]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.mocked(openPage).mockClear()
+  vi.mocked(getMineInfo).mockReset().mockResolvedValue({ ok: true, body: { code: 0, data: member } })
+  vi.mocked(getLearnTime).mockReset().mockResolvedValue(learnTime(59, 5400))
+})
+
+describe('the mine tab', () => {
+  it('shows the member, keeps the record in the store and shows the study time', async () => {
+    const { wrapper } = await mountPage(mine)
+    expect(wrapper.find('.mine__name').text()).toBe('林晓舟')
+    expect(wrapper.find('.mine__depart').text()).toBe('培训部')
+    expect(wrapper.find('.name-avatar').text()).toBe('晓舟')
+    expect(useAppStore().userInfo).toEqual(member)
+    expect(figures(wrapper)).toEqual(['1分钟', '1.5小时'])
+  })
+
+  it.each([
+    ['no names in the record', { ok: true, body: { code: 0, data: { humanId: 7 } } }],
+    ['a refusal', { ok: false, body: { code: 500, desc: '服务异常' } }],
+    ['a transport failure', { ok: false, body: undefined }],
+  ])('shows dashes after %s', async (_case, outcome) => {
+    vi.mocked(getMineInfo).mockResolvedValue(outcome as never)
+    const { wrapper } = await mountPage(mine)
+    expect(wrapper.find('.mine__name').text()).toBe('--')
+    expect(wrapper.find('.mine__depart').text()).toBe('--')
+  })
+
+  it('shows zeros while the study time is missing or refused', async () => {
+    vi.mocked(getLearnTime).mockResolvedValue({ ok: false, body: undefined })
+    const { wrapper } = await mountPage(mine)
+    expect(figures(wrapper)).toEqual(['0分钟', '0.0小时'])
+  })
+
+  it('asks for the study time each time it is shown again, the member record only once', async () => {
+    const { wrapper, ctx } = await mountPage(mine)
+    vi.mocked(getLearnTime).mockResolvedValue(learnTime(600, 36000))
+    ctx.setVisible(false)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(figures(wrapper)).toEqual(['10分钟', '10.0小时'])
+    expect(getLearnTime).toHaveBeenCalledTimes(2)
+    expect(getMineInfo).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the last study time when a later request fails', async () => {
+    const { wrapper, ctx } = await mountPage(mine)
+    vi.mocked(getLearnTime).mockResolvedValue({ ok: false, body: { code: 500 } })
+    ctx.setVisible(false)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(figures(wrapper)).toEqual(['1分钟', '1.5小时'])
+  })
+
+  it('stops the pull-down indicator without asking the server', async () => {
+    const { stopPullDownRefresh } = await import('@/platform/navigation')
+    const { ctx } = await mountPage(mine)
+    ctx.pullDownRefresh()
+    await flushPromises()
+    expect(stopPullDownRefresh).toHaveBeenCalled()
+    expect(getMineInfo).toHaveBeenCalledTimes(1)
+    expect(getLearnTime).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the information page, the ranking and each record page', async () => {
+    const { wrapper } = await mountPage(mine)
+    await wrapper.find('.mine__info').trigger('click')
+    await wrapper.find('.mine__ranking').trigger('click')
+    const rows = wrapper.findAll('.mine__row')
+    expect(rows.map((row) => row.text())).toEqual(['我的学分', '我的证书', '我的勋章', '学习档案', '错题本'])
+    for (const row of rows) await row.trigger('click')
+    expect(vi.mocked(openPage).mock.calls.map(([url]) => url)).toEqual([
+      '/pages/mine/user/UserInfo',
+      '/pages/mine/sub/ranking/Ranking',
+      '/pages/mine/sub/credit/MyCredit',
+      '/pages/mine/sub/certificate/MyCertificate',
+      '/pages/mine/sub/medal/MyMedal',
+      '/pages/mine/sub/record/MyRecord',
+      '/pages/mine/sub/mistakes/MyMistakes',
+    ])
+  })
+})
