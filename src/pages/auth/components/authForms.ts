@@ -29,6 +29,19 @@ export interface EnterpriseForm extends PersonForm {
   companyLicence: string
 }
 
+export function emptyEnterpriseForm(): EnterpriseForm {
+  return {
+    epName: '',
+    epCode: '',
+    userName: '',
+    userIdCard: '',
+    userPhone: '',
+    verifyCode: '',
+    companyLicence: '',
+    isAllow: false,
+  }
+}
+
 export interface AdministratorForm extends PersonForm {
   userName: string
 }

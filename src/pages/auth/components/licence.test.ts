@@ -3,7 +3,7 @@ import { config } from '@/config'
 import type { PickedFile } from '@/platform/pickers'
 import { loadStorage, LocalStore, memoryBackend } from '@/platform/storage'
 import type { UploadRequest, UploadResult } from '@/platform/transfer'
-import type { EnterpriseForm } from './authForms'
+import { emptyEnterpriseForm as emptyForm } from './authForms'
 import { readLicence } from './licence'
 
 vi.mock('@/platform/transfer', () => ({ upload: vi.fn() }))
@@ -23,19 +23,6 @@ const recognised = answer({
 /** Answers each upload by its address. */
 function answerUploads(byUrl: Record<string, UploadResult>): void {
   vi.mocked(upload).mockImplementation(async ({ url }: UploadRequest) => byUrl[url])
-}
-
-function emptyForm(): EnterpriseForm {
-  return {
-    epName: '',
-    epCode: '',
-    userName: '',
-    userIdCard: '',
-    userPhone: '',
-    verifyCode: '',
-    companyLicence: '',
-    isAllow: false,
-  }
 }
 
 beforeEach(async () => {
