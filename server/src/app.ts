@@ -14,6 +14,9 @@ import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { accountRoutes } from './routes/account.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
+import { learningRoutes } from './routes/learning.js'
+import { messageRoutes } from './routes/messages.js'
+import { mineRoutes } from './routes/mine.js'
 import { testRoutes } from './routes/testing.js'
 
 export type { ServerOptions } from './context.js'
@@ -70,6 +73,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   accountRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
+  learningRoutes(app, ctx)
+  messageRoutes(app, ctx)
+  mineRoutes(app, ctx)
   if (opts.testRoutes) testRoutes(app, ctx)
   return app
 }
