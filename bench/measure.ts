@@ -34,7 +34,8 @@ const NOT_COVERED = [
   'scrolling and opening a list of 10,000 entries (the long lists arrive with later screens)',
   'memory after opening and closing 50 pages',
 ]
-const RESULTS_FILE = 'bench/results/latest.json'
+const RESULTS_DIR = 'bench/results'
+const RESULTS_FILE = `${RESULTS_DIR}/latest.json`
 const READY_PROBE = fileURLToPath(new URL('./readyProbe.js', import.meta.url))
 const SCREEN_NAMES: Record<Screen, string> = {
   signIn: 'sign-in page, cold first visit',
@@ -53,7 +54,15 @@ async function open(page: Page, screen: Screen, member: Member): Promise<number>
   await page.addInitScript({ path: READY_PROBE })
   if (screen === 'home') await openSignedIn(page, member)
   else await page.goto('/')
-  const handle = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 })
+  const handle = await page
+    .waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      const screenshot = `${RESULTS_DIR}/unusable-${screen}.png`
+      await page.screenshot({ path: screenshot })
+      throw new Error(`the ${SCREEN_NAMES[screen]} was not usable within 60 s (see ${screenshot})`, {
+        cause: error,
+      })
+    })
   const ready = (await handle.jsonValue()) as ReadyMark
   if (ready.screen !== screen)
     throw new Error(`expected the ${SCREEN_NAMES[screen]}, got the ${SCREEN_NAMES[ready.screen]}`)
@@ -130,6 +139,7 @@ function printTable(title: string, rows: string[][]): void {
 }
 
 async function main(): Promise<void> {
+  mkdirSync(RESULTS_DIR, { recursive: true })
   const platform = await startPlatform()
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
@@ -156,7 +166,6 @@ async function main(): Promise<void> {
       startup: { ...startup, homeBudgetMs: HOME_BUDGET_MS, verdict: homeVerdict },
       notCovered: NOT_COVERED,
     }
-    mkdirSync('bench/results', { recursive: true })
     writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
 
     const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = SLOW_PHONE

@@ -2,7 +2,7 @@
 // frame whether the first screen can be used and then leaves { screen, at } in window.__benchReady,
 // `at` being performance.now(), the milliseconds from navigation start.
 // Sign-in page: "登录" visible and enabled, and a tap on the agreement tick handled.
-// Home tab: the "首页" tab selected and visible, and the home page drawn.
+// Home tab: the "首页" tab selected and visible, and the to-do list's "待办事项" on screen.
 ;(() => {
   // Visible, and nothing (the start screen, a mask) lies over its centre.
   const tappable = (el) => {
@@ -28,15 +28,9 @@
     tick.click()
     return false
   }
-  const homeReady = () => {
-    const page = document.querySelector('[data-route="pages/home/home"]')
-    return (
-      find('[role="tab"][aria-selected="true"]', '首页') !== undefined &&
-      page !== null &&
-      page.checkVisibility() &&
-      page.textContent.trim() !== ''
-    )
-  }
+  const homeReady = () =>
+    find('[role="tab"][aria-selected="true"]', '首页') !== undefined &&
+    find('[data-route="pages/home/home"] *', '待办事项') !== undefined
   const check = () => {
     const screen = signInReady() ? 'signIn' : homeReady() ? 'home' : undefined
     if (screen) window.__benchReady = { screen, at: performance.now() }
