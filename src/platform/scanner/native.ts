@@ -11,24 +11,25 @@ import { platformName } from '../systemInfo'
 const MODULE_INSTALL_TIMEOUT_MS = 60_000
 
 async function installScannerModule(): Promise<void> {
-  let listener: { remove(): Promise<void> } | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  let settle: { resolve(): void; reject(error: Error): void } | undefined
+  const installed = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject }
+    timer = setTimeout(() => reject(new Error('scanner module install timed out')), MODULE_INSTALL_TIMEOUT_MS)
+  })
+  const listener = await BarcodeScanner.addListener(
+    'googleBarcodeScannerModuleInstallProgress',
+    ({ state }) => {
+      if (state === InstallState.COMPLETED) settle?.resolve()
+      else if (state === InstallState.FAILED || state === InstallState.CANCELED)
+        settle?.reject(new Error('scanner module not installed'))
+    },
+  )
   try {
-    await new Promise<void>((resolve, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('scanner module install timed out')),
-        MODULE_INSTALL_TIMEOUT_MS,
-      )
-      void BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
-        if (state === InstallState.COMPLETED) resolve()
-        else if (state === InstallState.FAILED || state === InstallState.CANCELED)
-          reject(new Error('scanner module not installed'))
-      }).then((handle) => (listener = handle))
-      BarcodeScanner.installGoogleBarcodeScannerModule().catch(reject)
-    })
+    await Promise.all([installed, BarcodeScanner.installGoogleBarcodeScannerModule()])
   } finally {
     clearTimeout(timer)
-    await listener?.remove()
+    await listener.remove()
   }
 }
 
