@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   get,
   MEMBER_A,
@@ -10,14 +10,10 @@ import {
   SMS_CODE,
   startPlatform,
   testMember,
-  type Platform,
+  usePlatform,
 } from './helpers.js'
 
-let platform: Platform
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(() => platform.close())
+const platform = usePlatform()
 
 const MINUTE = 60_000
 const freshNumber = (() => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../src/auth/session.js'
 import {
   get,
@@ -9,15 +9,10 @@ import {
   sendCode,
   signIn,
   SMS_CODE,
-  startPlatform,
-  type Platform,
+  usePlatform,
 } from './helpers.js'
 
-let platform: Platform
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(() => platform.close())
+const platform = usePlatform()
 
 const tokenCall = (form: Record<string, string>, basic: boolean | string = true) =>
   post(platform.app, '/api-uaa/oauth/token', { basic, form: { clientType: '2', ...form } })

@@ -1,14 +1,12 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post, SMS_CODE, startPlatform, testMember, type Platform } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { post, SMS_CODE, testMember, usePlatform } from './helpers.js'
 
-let platform: Platform
+const platform = usePlatform()
 let token: string
 beforeAll(async () => {
-  platform = await startPlatform()
   token = (await testMember(platform.app)).token
 })
-afterAll(() => platform.close())
 
 const licence = readFileSync(new URL('../demo/licence-sample.png', import.meta.url))
 const tinyPng = Buffer.from(

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, MEMBER_A, post, signIn, startPlatform, type Platform } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { get, MEMBER_A, post, signIn, usePlatform } from './helpers.js'
 
-let platform: Platform
+const platform = usePlatform()
 let token: string
-
 beforeAll(async () => {
-  platform = await startPlatform()
   token = await signIn(platform.app, MEMBER_A)
 })
-afterAll(() => platform.close())
 
 describe('the envelope', () => {
   it('answers a success with code 0 and the data', async () => {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 
 export const CLIENT = 'bHJ2OmFwcDA5'
@@ -42,6 +43,29 @@ export async function startPlatform(options: Partial<ServerOptions> = {}): Promi
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** One platform for the whole test file, started before its tests and closed after them. */
+export function usePlatform(options: Partial<ServerOptions> = {}): Platform {
+  let current: Platform | undefined
+  beforeAll(async () => {
+    current = await startPlatform(options)
+  })
+  afterAll(() => current?.close())
+  const started = (): Platform => {
+    if (!current) throw new Error('the platform starts before the tests')
+    return current
+  }
+  return {
+    get app() {
+      return started().app
+    },
+    get dataDir() {
+      return started().dataDir
+    },
+    advance: (ms) => started().advance(ms),
+    close: () => started().close(),
   }
 }
 

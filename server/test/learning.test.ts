@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, startPlatform, testMember, type Platform } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import type { TodoItem } from '../src/domain/todo.js'
+import { get, post, startPlatform, testMember, usePlatform } from './helpers.js'
 
-let platform: Platform
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(() => platform.close())
+const platform = usePlatform()
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
-
-interface TodoItem {
-  type: string
-  taskStatus: number
-  title: string
-  date: string
-  finishRate?: number
-  learnId: number
-  learnTaskId?: number
-  humanTaskRecordId?: number
-  taskLimitTime?: string
-  taskLimitCount?: number
-}
 
 const pending = async (token: string) =>
   (await get(platform.app, '/api-education/staff/workbench/pending', { token })).data as TodoItem[]

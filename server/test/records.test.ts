@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, MEMBER_A, post, signIn, startPlatform, testMember, type Platform } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { get, MEMBER_A, post, signIn, startPlatform, testMember, usePlatform } from './helpers.js'
 
-let platform: Platform
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(() => platform.close())
+const platform = usePlatform()
 
 const DAY = 86_400_000
 

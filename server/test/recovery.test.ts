@@ -1,21 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  get,
-  PASSWORD,
-  post,
-  sendCode,
-  signIn,
-  SMS_CODE,
-  startPlatform,
-  testMember,
-  type Platform,
-} from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { get, PASSWORD, post, sendCode, signIn, SMS_CODE, testMember, usePlatform } from './helpers.js'
 
-let platform: Platform
-beforeAll(async () => {
-  platform = await startPlatform()
-})
-afterAll(() => platform.close())
+const platform = usePlatform()
 
 const NEW_PASSWORD = 'Neu@2026x'
 

@@ -28,7 +28,7 @@ export interface DailyFilter {
   humanEventStatus?: number
 }
 
-export function dailyStatus(row: { submittedAt: number | null; endsAt: number }, now: number): DailyStatus {
+function dailyStatus(row: { submittedAt: number | null; endsAt: number }, now: number): DailyStatus {
   if (row.submittedAt !== null) return 0
   return now > row.endsAt ? 3 : 2
 }

@@ -25,7 +25,7 @@ interface ExamRow {
 }
 
 /** An exam assigned to the member, directly or as a content of one of the member's tasks or plans. */
-export function memberExam(db: Db, memberId: number, examId: number): ExamRow {
+function memberExam(db: Db, memberId: number, examId: number): ExamRow {
   const exam = db
     .prepare<ExamRow>(
       `SELECT e.id AS examId, e.title AS examTitle, e.content AS examContent, e.item_type AS itemType,

@@ -36,7 +36,7 @@ export function learnRecords(
     .all(memberId, kind, learnId, learnId)
 }
 
-export function learnContents(db: Db, learnId: number): (LearnContent & { id: number; phaseId: number })[] {
+function learnContents(db: Db, learnId: number): (LearnContent & { id: number; phaseId: number })[] {
   return db
     .prepare<LearnContent & { id: number; phaseId: number }>(
       `SELECT c.id, c.phase_id AS phaseId, c.content_type AS contentType, c.content_id AS contentId

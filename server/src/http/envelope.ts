@@ -66,7 +66,7 @@ const issueTexts: Record<string, string> = {
 }
 
 /** "参数错误：…" naming the first field that failed its schema. */
-export function validationText(issues: readonly ValidationIssue[]): string {
+function validationText(issues: readonly ValidationIssue[]): string {
   const issue = issues[0]
   if (!issue) return '参数错误'
   if (issue.keyword === 'required') return `参数错误：缺少 ${String(issue.params.missingProperty)}`
@@ -85,7 +85,7 @@ const frameworkTexts: Record<string, Envelope> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: failure(Codes.badRequest, '请使用文件上传格式'),
 }
 
-export function envelopeForError(error: FastifyError | ApiError): Envelope | null {
+function envelopeForError(error: FastifyError | ApiError): Envelope | null {
   if (error instanceof ApiError) return failure(error.code, error.desc)
   if (error.validation) return failure(Codes.badRequest, validationText(error.validation))
   const known = error.code ? frameworkTexts[error.code] : undefined

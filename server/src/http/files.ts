@@ -39,7 +39,7 @@ const imageSignatures: { ext: string; mime: string; matches: (bytes: Buffer) => 
 ]
 
 /** The picture kind, told from the bytes themselves (the client's name and type are not trusted). */
-export function imageKind(bytes: Buffer): { ext: string; mime: string } | null {
+function imageKind(bytes: Buffer): { ext: string; mime: string } | null {
   return imageSignatures.find((signature) => signature.matches(bytes)) ?? null
 }
 

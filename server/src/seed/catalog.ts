@@ -30,10 +30,10 @@ interface CourseSeed {
   chapters: { title: string; coursewares: CoursewareSeed[] }[]
 }
 
-export const TEACHERS = ['王立衡', '陈墨', '刘青禾'] as const
+const TEACHERS = ['王立衡', '陈墨', '刘青禾'] as const
 const CATEGORIES = ['制度文化', '产品知识', '销售技巧', '安全合规']
 
-export const COURSES = {
+const COURSES = {
   onboarding: {
     title: '新员工入职必修',
     cover: '/demo/media/course-1.png',
@@ -346,7 +346,7 @@ interface ExamSeed {
   finishedPrivilege: number
 }
 
-export const EXAMS = {
+const EXAMS = {
   entry: {
     title: '新员工入职考试',
     itemType: 'exam',
@@ -445,7 +445,7 @@ export const EXAMS = {
   },
 } satisfies Record<string, ExamSeed>
 
-export const DAILY_PRACTICES = {
+const DAILY_PRACTICES = {
   today: { title: '今日一练：产品知识', startsIn: -1 * HOUR, endsIn: 12 * HOUR },
   yesterday: { title: '每日一练：安全常识', startsIn: -32 * HOUR, endsIn: -20 * HOUR },
   twoDaysAgo: { title: '每日一练：企业文化', startsIn: -56 * HOUR, endsIn: -44 * HOUR },
@@ -458,14 +458,14 @@ const TRAINING_ROOM = {
   longitude: 121.5907,
 }
 
-export const EVENTS = {
+const EVENTS = {
   orientation: { title: '新员工面授培训', teacher: '王立衡', startsIn: 30 * MINUTE },
   workshop: { title: '销售实战工作坊', teacher: '陈墨', startsIn: 2 * DAY },
   compliance: { title: '年度合规宣讲', teacher: '王立衡', startsIn: -3 * DAY },
   teamwork: { title: '团队协作训练', teacher: '陈墨', startsIn: -2 * DAY },
 }
 
-export const OPERATES = {
+const OPERATES = {
   display: { title: '门店陈列实操', description: '<p>按照陈列规范完成一组门店陈列，拍照上传。</p>' },
   visitLog: { title: '客户拜访记录', description: '<p>整理本月三次客户拜访的记录并上传。</p>' },
   demoVideo: { title: '产品演示视频', description: '<p>录制一段三分钟以内的产品演示视频。</p>' },
@@ -487,7 +487,7 @@ interface LearnSeed {
   phases: { name: string; contents: ContentRef[] }[]
 }
 
-export const LEARNS = {
+const LEARNS = {
   growth: {
     kind: 'task',
     title: '新员工成长任务',
@@ -595,7 +595,7 @@ export const LEARNS = {
   },
 } satisfies Record<string, LearnSeed>
 
-export const MEDALS = {
+const MEDALS = {
   studyStar: { type: 0, title: '学习达人', image: '/demo/media/medal-1.png', rule: '累计学习时长超过10小时' },
   coursePioneer: { type: 0, title: '课程先锋', image: '/demo/media/medal-2.png', rule: '完成3门课程' },
   examStar: { type: 1, title: '考试之星', image: '/demo/media/medal-3.png', rule: '考试成绩达到优秀' },

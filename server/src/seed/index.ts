@@ -11,8 +11,8 @@ import { DAY, HOUR, startOfMonth } from '../time.js'
 import { createCatalog, loadCatalog } from './catalog.js'
 import { recordStudyTime, seedMemberRecords } from './memberRecords.js'
 
-export const DEMO_ENTERPRISE = { name: '上海拉里沃示范科技有限公司', shortName: '拉里沃' }
-export const DEMO_INVITE_CODE = 'LRVDEMO1'
+const DEMO_ENTERPRISE = { name: '上海拉里沃示范科技有限公司', shortName: '拉里沃' }
+const DEMO_INVITE_CODE = 'LRVDEMO1'
 export const DEMO_MEMBER_A = { mobile: '13800000001', userName: '林晓舟', department: '培训部' }
 export const DEMO_MEMBER_B = { mobile: '13800000002', userName: '周一鸣' }
 

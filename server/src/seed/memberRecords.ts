@@ -14,21 +14,41 @@ interface Context {
   now: number
 }
 
+/** Assigns the object with that id from `startsIn` to `endsIn` (null: open-ended), relative to now. */
+type Assign = (id: number, startsIn: number, endsIn: number | null) => void
+
 function assignLearning({ db, catalog, memberId, now }: Context): void {
   const { courses, exams, events, operates, learns, dailyPractices } = catalog
-  const course = (courseId: number, startsIn: number, endsIn: number | null) =>
-    insertRow(db, 'course_assignments', {
-      member_id: memberId,
-      course_id: courseId,
-      starts_at: now + startsIn,
-      ends_at: endsIn === null ? null : now + endsIn,
-      assigned_at: now + Math.min(startsIn, 0) - DAY,
-    })
+  const windowed =
+    (table: string, idColumn: string, endColumn: string): Assign =>
+    (id, startsIn, endsIn) =>
+      insertRow(db, table, {
+        member_id: memberId,
+        [idColumn]: id,
+        starts_at: now + startsIn,
+        [endColumn]: endsIn === null ? null : now + endsIn,
+        assigned_at: now + Math.min(startsIn, 0) - DAY,
+      })
+  const course = windowed('course_assignments', 'course_id', 'ends_at')
   course(courses.onboarding, -3 * DAY, 30 * DAY)
   course(courses.communication, 2 * DAY, 30 * DAY)
   course(courses.security, -30 * DAY, -1 * DAY)
   course(courses.product, -20 * DAY, 10 * DAY)
   course(courses.quality, -20 * DAY, 20 * DAY)
+
+  const operate = windowed('operate_assignments', 'operate_id', 'deadline_at')
+  operate(operates.display, -2 * DAY, 5 * DAY)
+  operate(operates.visitLog, -10 * DAY, -2 * DAY)
+  operate(operates.demoVideo, -15 * DAY, null)
+  operate(operates.report, 1 * DAY, 8 * DAY)
+
+  const learn = windowed('learn_records', 'learn_id', 'ends_at')
+  learn(learns.growth, -3 * DAY, 14 * DAY)
+  learn(learns.expert, 3 * DAY, 30 * DAY)
+  learn(learns.compliance, -25 * DAY, null)
+  learn(learns.salesCamp, -5 * DAY, 25 * DAY)
+  learn(learns.managers, -30 * DAY, -1 * DAY)
+  learn(learns.qualityAwareness, -25 * DAY, 5 * DAY)
 
   const examIds = [
     exams.entry,
@@ -42,39 +62,9 @@ function assignLearning({ db, catalog, memberId, now }: Context): void {
   for (const examId of examIds) {
     insertRow(db, 'exam_assignments', { member_id: memberId, exam_id: examId, assigned_at: now - 20 * DAY })
   }
-
   for (const eventId of Object.values(events)) {
     insertRow(db, 'event_assignments', { member_id: memberId, event_id: eventId, assigned_at: now - 7 * DAY })
   }
-
-  const operate = (operateId: number, startsIn: number, deadlineIn: number | null) =>
-    insertRow(db, 'operate_assignments', {
-      member_id: memberId,
-      operate_id: operateId,
-      starts_at: now + startsIn,
-      deadline_at: deadlineIn === null ? null : now + deadlineIn,
-      assigned_at: now + Math.min(startsIn, 0) - DAY,
-    })
-  operate(operates.display, -2 * DAY, 5 * DAY)
-  operate(operates.visitLog, -10 * DAY, -2 * DAY)
-  operate(operates.demoVideo, -15 * DAY, null)
-  operate(operates.report, 1 * DAY, 8 * DAY)
-
-  const learn = (learnId: number, startsIn: number, endsIn: number | null) =>
-    insertRow(db, 'learn_records', {
-      member_id: memberId,
-      learn_id: learnId,
-      starts_at: now + startsIn,
-      ends_at: endsIn === null ? null : now + endsIn,
-      assigned_at: now + Math.min(startsIn, 0) - DAY,
-    })
-  learn(learns.growth, -3 * DAY, 14 * DAY)
-  learn(learns.expert, 3 * DAY, 30 * DAY)
-  learn(learns.compliance, -25 * DAY, null)
-  learn(learns.salesCamp, -5 * DAY, 25 * DAY)
-  learn(learns.managers, -30 * DAY, -1 * DAY)
-  learn(learns.qualityAwareness, -25 * DAY, 5 * DAY)
-
   for (const dailyId of Object.values(dailyPractices)) {
     insertRow(db, 'daily_practice_records', {
       member_id: memberId,
