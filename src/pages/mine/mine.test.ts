@@ -30,7 +30,9 @@ const figures = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => [
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.mocked(openPage).mockClear()
-  vi.mocked(getMineInfo).mockReset().mockResolvedValue({ ok: true, body: { code: 0, data: member } })
+  vi.mocked(getMineInfo)
+    .mockReset()
+    .mockResolvedValue({ ok: true, body: { code: 0, data: member } })
   vi.mocked(getLearnTime).mockReset().mockResolvedValue(learnTime(59, 5400))
 })
 
