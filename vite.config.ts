@@ -1,11 +1,39 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** Writes .gz and .br beside every text file of the build, for servers that send them as they are. */
+function precompress(): Plugin {
+  const textFile = /\.(js|css|html|svg|json|txt)$/
+  let outDir = 'dist'
+  return {
+    name: 'larivo-precompress',
+    apply: 'build',
+    configResolved: (resolved) => void (outDir = resolved.build.outDir),
+    closeBundle() {
+      const visit = (dir: string): void => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name)
+          if (statSync(path).isDirectory()) visit(path)
+          else if (textFile.test(name)) {
+            const bytes = readFileSync(path)
+            writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
+            writeFileSync(`${path}.br`, brotliCompressSync(bytes))
+          }
+        }
+      }
+      visit(outDir)
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
@@ -14,6 +42,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant widgets are imported per component (with their styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress(),
   ],
   resolve: { alias: { '@': src } },
   server: {

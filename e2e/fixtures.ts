@@ -10,7 +10,7 @@ export const CLIENT_CREDENTIAL = 'bHJ2OmFwcDA5'
 export interface Member {
   phone: string
   password: string
-  humanId: string
+  humanId: string | number
 }
 
 export const test = base.extend<{ member: Member; loneMember: Member }>({

@@ -121,7 +121,7 @@ test.describe('the signed-in app', () => {
     await expectHomeTab(page)
     const revoked = await page.request.post('/__test/revoke', { data: { phone: member.phone } })
     expect((await revoked.json()).code).toBe(0)
-    await page.getByRole('tab', { name: '我的' }).click()
+    // The next request (the home tab's unread-count poll) is answered with code 401.
     await expect(signInForm(page).getByRole('heading', { name: '登录Larivo' })).toBeVisible()
     const client = JSON.parse(
       (await page.evaluate((key) => localStorage.getItem(key), storageKey('lrv_client')))!,

@@ -69,7 +69,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   await app.register(fastifyStatic, { root: DEMO_DIR, prefix: DEMO_PREFIX, decorateReply: false, ...noSniff })
   if (opts.staticDir)
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz beside its files; hashed chunks never change.
+      preCompressed: true,
+      setHeaders: (reply: FastifyReply, path: string) =>
+        void reply.header(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    })
 
   accountRoutes(app, ctx)
   enterpriseRoutes(app, ctx)

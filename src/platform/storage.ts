@@ -2,6 +2,7 @@
 // every write goes to the cache at once and is persisted in the background, so a page
 // reading right after a write sees the new value.
 
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 
 export interface ClientRecord {
@@ -48,8 +49,32 @@ export const preferencesBackend: StorageBackend = {
   clear: () => Preferences.clear(),
 }
 
+// In a browser the Preferences plugin keeps its entries in localStorage under this prefix;
+// reading them directly spares the start-up a round trip for the plugin's web code.
+const WEB_PREFIX = 'CapacitorStorage.'
+
+export const localStorageBackend: StorageBackend = {
+  async loadAll() {
+    const entries: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)
+      if (key?.startsWith(WEB_PREFIX)) entries[key.slice(WEB_PREFIX.length)] = localStorage.getItem(key) ?? ''
+    }
+    return entries
+  },
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+  async clear() {
+    const keys = Object.keys(localStorage).filter((key) => key.startsWith(WEB_PREFIX))
+    for (const key of keys) localStorage.removeItem(key)
+  },
+}
+
+const defaultBackend = (): StorageBackend =>
+  Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend
+
 const cache = new Map<string, string>()
-let backend: StorageBackend = preferencesBackend
+let backend: StorageBackend = defaultBackend()
 // Writes are chained so they reach the backend in the order they were made.
 let pending: Promise<unknown> = Promise.resolve()
 
@@ -59,7 +84,7 @@ function persist(write: (b: StorageBackend) => Promise<void>): void {
 }
 
 /** Loads every stored entry into the cache; called once at boot (and by tests with a fake backend). */
-export async function loadStorage(from: StorageBackend = preferencesBackend): Promise<void> {
+export async function loadStorage(from: StorageBackend = defaultBackend()): Promise<void> {
   backend = from
   cache.clear()
   for (const [key, value] of Object.entries(await from.loadAll())) cache.set(key, value)

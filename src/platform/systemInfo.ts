@@ -10,9 +10,21 @@ export function platformName(): PlatformName {
   return Capacitor.getPlatform() as PlatformName
 }
 
+const WEB_DEVICE_ID_KEY = '_capuid'
+
 /** The system's identifier of this device (stable per installation). */
 export async function deviceId(): Promise<string> {
-  return (await Device.getId()).identifier
+  if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier
+  // What the Device plugin's web code does, without loading that code at start-up.
+  let id = localStorage.getItem(WEB_DEVICE_ID_KEY)
+  if (!id) {
+    // getRandomValues, unlike randomUUID, also works on a page served over plain http.
+    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+      '',
+    )
+    localStorage.setItem(WEB_DEVICE_ID_KEY, id)
+  }
+  return id
 }
 
 /** Height of the status bar in CSS pixels (the top safe-area inset). */
