@@ -67,7 +67,8 @@ export interface DateRange {
   endDate: string
 }
 
-function asCreditRecord(record: AnyRecord): CreditRecord {
+export function asCreditRecord(value: unknown): CreditRecord {
+  const record = asRecord(value)
   return {
     creditCreatedAt: asText(record.creditCreatedAt),
     changeCreditCount: asNumber(record.changeCreditCount),

@@ -4,13 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
 import {
   asCertificate,
+  asCreditRecord,
   asMedal,
   getCertificates,
   getCredit,
   getLearnArchive,
   getMedals,
   getTimeRanking,
-  type CreditRecord,
 } from '@/api/mine'
 import { showLoading } from '@/platform/feedback'
 import { openPage } from '@/platform/navigation'
@@ -92,23 +92,13 @@ describe('Ranking', () => {
 })
 
 describe('MyCredit', () => {
-  const record = (fields: Partial<CreditRecord>): CreditRecord => ({
-    creditCreatedAt: '2026-03-01 09:00:00',
-    changeCreditCount: 0,
-    creditAdjust: false,
-    creditSource: '',
-    creditRemark: '',
-    creditEventName: '',
-    creditEventType: '',
-    ...fields,
-  })
   const summary = {
     lastCredit: '12',
     creditRanking: '3',
     humanCreditRecordSummaryList: [
-      record({ changeCreditCount: 2, creditSource: '完成课程' }),
-      record({ changeCreditCount: 1, creditAdjust: true, creditEventType: '扣分' }),
-      record({ changeCreditCount: 0 }),
+      asCreditRecord({ changeCreditCount: 2, creditSource: '完成课程' }),
+      asCreditRecord({ changeCreditCount: 1, creditAdjust: true, creditEventType: '扣分' }),
+      asCreditRecord({ changeCreditCount: 0 }),
     ],
   }
   const range = { startDate: '2026-01-01 00:00:00', endDate: '2026-02-01 23:59:59' }

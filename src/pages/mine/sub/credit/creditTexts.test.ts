@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CreditRecord } from '@/api/mine'
+import { asCreditRecord as record } from '@/api/mine'
 import { creditAmount, creditNote, orderedRange, rangeText } from './creditTexts'
-
-const record = (fields: Partial<CreditRecord>): CreditRecord => ({
-  creditCreatedAt: '2026-03-01 09:00:00',
-  changeCreditCount: 0,
-  creditAdjust: false,
-  creditSource: '',
-  creditRemark: '',
-  creditEventName: '',
-  creditEventType: '',
-  ...fields,
-})
 
 describe('creditAmount', () => {
   it.each([
