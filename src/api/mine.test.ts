@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiGet, apiPost } from './request'
+import { apiGet, apiPost, type ApiOutcome } from './request'
 import { getCertificates, getCredit, getLearnArchive, getLearnTime, getMedals, getTimeRanking } from './mine'
 
 vi.mock('./request', () => ({ apiGet: vi.fn(), apiPost: vi.fn() }))
 
 const answer = (data: unknown) => ({ ok: true as const, body: { code: 0, data } })
+const dataOf = async <T>(call: Promise<ApiOutcome<T>>) => {
+  const outcome = await call
+  return outcome.ok ? outcome.body.data : undefined
+}
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -51,16 +55,16 @@ describe('answers of the wrong shape read as empty', () => {
   it.each([null, 'text', [1, 2], { list: 'x', totalCount: 'many' }])('%j', async (data) => {
     vi.mocked(apiGet).mockResolvedValue(answer(data))
     vi.mocked(apiPost).mockResolvedValue(answer(data))
-    expect((await getLearnTime()).body.data).toEqual({ todayLearnTime: 0, totalLearnTime: 0 })
-    expect((await getTimeRanking(0)).body.data).toEqual([])
-    expect((await getCertificates(0)).body.data).toEqual({ list: [], totalCount: 0 })
-    expect((await getMedals(0)).body.data).toEqual([])
-    expect((await getCredit()).body.data).toEqual({
+    expect(await dataOf(getLearnTime())).toEqual({ todayLearnTime: 0, totalLearnTime: 0 })
+    expect(await dataOf(getTimeRanking(0))).toEqual([])
+    expect(await dataOf(getCertificates(0))).toEqual({ list: [], totalCount: 0 })
+    expect(await dataOf(getMedals(0))).toEqual([])
+    expect(await dataOf(getCredit())).toEqual({
       lastCredit: '',
       creditRanking: '',
       humanCreditRecordSummaryList: [],
     })
-    expect(Object.values((await getLearnArchive()).body.data ?? {})).toEqual(Array(9).fill(0))
+    expect(Object.values((await dataOf(getLearnArchive())) ?? {})).toEqual(Array(9).fill(0))
   })
 
   it('keeps a certificate’s other fields for its detail page and reads numeric texts', async () => {
@@ -70,7 +74,7 @@ describe('answers of the wrong shape read as empty', () => {
         totalCount: '2',
       }),
     )
-    expect((await getCertificates(0)).body.data).toEqual({
+    expect(await dataOf(getCertificates(0))).toEqual({
       list: [
         { certificateId: 4, certificateTitle: '7', rewardTime: '', rewardImage: '', rewardSourceText: '' },
       ],
