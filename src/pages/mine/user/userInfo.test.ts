@@ -87,7 +87,13 @@ describe('the about page', () => {
     const { wrapper } = await mountPage(aboutUs)
     await flushPromises()
     const rows = wrapper.findAll('.van-cell')
-    expect(rows.map((row) => row.text())).toEqual(['版本3.0.10', '服务协议', '隐私协议', '权限收集', '联系我们'])
+    expect(rows.map((row) => row.text())).toEqual([
+      '版本3.0.10',
+      '服务协议',
+      '隐私协议',
+      '权限收集',
+      '联系我们',
+    ])
     for (const row of rows) await row.trigger('click')
     expect(vi.mocked(openPage).mock.calls).toEqual([
       ['/pages/agreement/Agreement'],
