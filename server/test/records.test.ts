@@ -211,8 +211,8 @@ describe('certificates and medals', () => {
           query: { medalType, 'paging.pageIndex': 0, 'paging.pageSize': 10000 },
         })
       ).data as { medalTitle: string; medalRuleType: string }[]
-    expect((await medals(0)).map((medal) => medal.medalTitle).sort()).toEqual(['学习达人', '课程先锋'].sort())
-    expect((await medals(1)).map((medal) => medal.medalTitle)).toEqual(['考试之星'])
+    expect((await medals(0)).map((medal) => medal.medalTitle).sort()).toEqual(['坚持打卡', '学习达人'].sort())
+    expect((await medals(1)).map((medal) => medal.medalTitle)).toEqual(['考试先锋'])
   })
 
   it.each([

@@ -597,9 +597,9 @@ const LEARNS = {
 
 const MEDALS = {
   studyStar: { type: 0, title: '学习达人', image: '/demo/media/medal-1.png', rule: '累计学习时长超过10小时' },
-  coursePioneer: { type: 0, title: '课程先锋', image: '/demo/media/medal-2.png', rule: '完成3门课程' },
-  examStar: { type: 1, title: '考试之星', image: '/demo/media/medal-3.png', rule: '考试成绩达到优秀' },
-  fullAttendance: { type: 1, title: '全勤标兵', image: '/demo/media/medal-4.png', rule: '面授培训全勤' },
+  examPioneer: { type: 1, title: '考试先锋', image: '/demo/media/medal-2.png', rule: '考试成绩达到优秀' },
+  dailyStreak: { type: 0, title: '坚持打卡', image: '/demo/media/medal-3.png', rule: '连续7天完成每日一练' },
+  knowledgeStar: { type: 1, title: '知识之星', image: '/demo/media/medal-4.png', rule: '累计获得50学分' },
 }
 
 export interface Catalog {

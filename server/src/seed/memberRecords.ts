@@ -374,14 +374,15 @@ function recordRewards({ db, catalog, memberId, now }: Context): void {
       rewarded_at: now - rewardedAgo,
       expires_at: expiresIn === null ? null : now + expiresIn,
     })
-  certificate(1, '新员工入职培训合格证书', '新员工成长任务', 10 * DAY, 365 * DAY)
-  certificate(2, '信息安全意识证书', '安全知识考试', 15 * DAY, null)
-  certificate(3, '年度产品知识认证', '产品专家进阶', 400 * DAY, -35 * DAY)
+  // The titles are the ones printed on the pictures.
+  certificate(1, '安全生产培训合格证书', '安全生产基础课程', 10 * DAY, 365 * DAY)
+  certificate(2, '新员工入职培训证书', '新员工成长任务', 15 * DAY, null)
+  certificate(3, '数据合规专项证书', '数据合规入门课程', 400 * DAY, -35 * DAY)
   const { medals } = catalog
   for (const [medalId, ago] of [
     [medals.studyStar, 8 * DAY],
-    [medals.coursePioneer, 5 * DAY],
-    [medals.examStar, 15 * DAY],
+    [medals.examPioneer, 5 * DAY],
+    [medals.dailyStreak, 15 * DAY],
   ]) {
     insertRow(db, 'medal_awards', { member_id: memberId, medal_id: medalId, rewarded_at: now - ago })
   }
