@@ -30,6 +30,8 @@ async function boot(): Promise<void> {
   await bindSystemBack()
   await launch()
   document.getElementById('splash')?.remove()
+  // The dialog code stays out of the start; fetch it once the first screen is up.
+  setTimeout(() => void import('./platform/dialog'), 2000)
 }
 
 void boot()

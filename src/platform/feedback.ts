@@ -1,9 +1,14 @@
 // Toasts, the one app-wide loading indicator, modal dialogs and action sheets.
 
-import { showToast, showLoadingToast, allowMultipleToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The toast's styles without Vant's icon font, which is large and not needed at start:
+// the success and error marks are pictures.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -18,10 +23,10 @@ export function toast(text: string, icon: ToastIcon = 'none', duration = 2000): 
   lastToast?.close()
   lastToast = showToast({
     message: text,
-    icon: icon === 'success' ? 'success' : icon === 'error' ? 'cross' : '',
+    icon: icon === 'none' ? '' : `/static/images/toast/${icon}.svg`,
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
     duration,
-    className: 'lrv-toast',
+    className: icon === 'none' ? 'lrv-toast' : 'lrv-toast lrv-toast--icon',
     zIndex: 3100,
   })
 }
@@ -73,6 +78,7 @@ export async function showModal({
     confirmButtonColor: '#1C9399',
     className: 'lrv-modal',
   }
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   if (!showCancel) {
     await showDialog(options)
     return true
