@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { globurl } from './config'
 import { launch } from './launch'
-import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, pageTable } from './pages'
+import { HOME_ROUTE, LOGIN_ROUTE, pageTable } from './pages'
 import { toast } from './platform/feedback'
 import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
 import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
@@ -12,9 +12,8 @@ import { LocalStore, loadStorage } from './platform/storage'
 import './styles.css'
 
 async function boot(): Promise<void> {
-  // Fetch the entry page's code while storage loads, and then the first page it will open.
-  void pageTable[ENTRY_ROUTE].load()
   await loadStorage()
+  // Fetch the code of the first page the entry page will open while it checks the token.
   void pageTable[LocalStore.read('client').token ? HOME_ROUTE : LOGIN_ROUTE].load()
   configureNavigation({
     resolve: (route) => pageTable[route],

@@ -6,10 +6,20 @@ import type { PageDef } from '@/platform/navigation'
 
 type Loader = () => Promise<{ default: Component }>
 
-const pageModules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-])
+const pageModules: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>([
+    './pages/**/*.vue',
+    '!./pages/**/components/**',
+    '!./pages/index/**',
+  ]),
+  // The entry page makes the first request of every start: it comes with the app's first
+  // download instead of waiting for a chunk of its own.
+  ...Object.fromEntries(
+    Object.entries(import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })).map(
+      ([path, module]) => [path, () => Promise.resolve(module)],
+    ),
+  ),
+}
 
 // Routes whose screens are not built yet show a short notice instead.
 const pending: Loader = () => import('@/components/PendingPage.vue')
