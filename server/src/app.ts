@@ -1,7 +1,7 @@
 // The substitute platform: every endpoint the app relies on, over one SQLite database.
 
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -23,6 +23,12 @@ export type { ServerOptions } from './context.js'
 
 const BODY_LIMIT = 1024 * 1024
 const DEMO_DIR = fileURLToPath(new URL('../demo', import.meta.url))
+
+function cacheControl(file: string): string {
+  if (/^assets[\\/]/.test(file)) return 'public, max-age=31536000, immutable'
+  if (/^static[\\/]/.test(file)) return 'public, max-age=86400'
+  return 'no-cache'
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const uploadsDir = join(opts.dataDir, 'uploads')
@@ -68,18 +74,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...noSniff,
   })
   await app.register(fastifyStatic, { root: DEMO_DIR, prefix: DEMO_PREFIX, decorateReply: false, ...noSniff })
-  if (opts.staticDir)
+  const { staticDir } = opts
+  if (staticDir)
     await app.register(fastifyStatic, {
-      root: opts.staticDir,
+      root: staticDir,
       prefix: '/',
       decorateReply: false,
-      // The build writes .br and .gz beside its files; hashed chunks never change.
+      // The build writes .br and .gz beside its files. Hashed chunks never change; pictures
+      // may be kept a day; the page itself is checked on every load.
       preCompressed: true,
       setHeaders: (reply: FastifyReply, path: string) =>
-        void reply.header(
-          'Cache-Control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ),
+        void reply.header('Cache-Control', cacheControl(relative(staticDir, path))),
     })
 
   accountRoutes(app, ctx)
