@@ -11,7 +11,8 @@ const port = Number(env.PORT ?? 8080)
 const host = env.HOST || '0.0.0.0'
 const smsFixedCode = env.SMS_FIXED_CODE ?? '123456'
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
-const distDir = resolve('dist')
+// The built app; STATIC_DIR serves a build made elsewhere (vite build --outDir).
+const distDir = resolve(process.env.STATIC_DIR || 'dist')
 
 const app = await buildServer({
   dataDir: resolve(env.DATA_DIR || 'server/data'),
