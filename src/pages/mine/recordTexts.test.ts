@@ -19,6 +19,11 @@ describe('study time', () => {
     [3600, '1.0'],
     [36000, '10.0'],
     [4000, '1.1'],
+    // Exact halves of a tenth go upward, whichever way their binary value leans.
+    [540, '0.2'],
+    [2700, '0.8'],
+    [3060, '0.9'],
+    [9540, '2.7'],
   ])('%i seconds in total read %s hours', (seconds, hours) => {
     expect(hoursText(seconds)).toBe(hours)
   })

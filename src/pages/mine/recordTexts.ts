@@ -6,9 +6,12 @@ export function ceilMinutes(seconds: number): number {
   return Math.ceil(seconds / 60)
 }
 
-/** Hours with exactly one decimal: 5400 → "1.5". */
+/**
+ * Hours with exactly one decimal, halves upward: 5400 → "1.5", 540 → "0.2". Rounded in tenths
+ * of an hour first: toFixed on the hours would round 0.15 down, as its binary value lies below.
+ */
 export function hoursText(seconds: number): string {
-  return (seconds / 3600).toFixed(1)
+  return (Math.round(seconds / 360) / 10).toFixed(1)
 }
 
 /** The last two characters of a name (whole characters, never half of a surrogate pair). */
