@@ -177,10 +177,19 @@ describe('answer handling', () => {
     },
   )
 
-  it('restarts at the sign-in page after an HTTP 401, once', async () => {
+  it('restarts at the sign-in page after an HTTP 401 without touching the stored token', async () => {
     answerWith({ code: 500 }, 401)
     expect((await apiPost('/p')).ok).toBe(false)
     expect(navigation.restartApp).toHaveBeenCalledTimes(1)
+    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(LocalStore.read('client').token).toBe('bearer t1')
+  })
+
+  it('restarts once when code, status and HTTP status all say 401', async () => {
+    answerWith({ code: 401, status: 401 }, 401)
+    expect(await settle(apiGet('/g'))).toBeUndefined()
+    expect(navigation.restartApp).toHaveBeenCalledTimes(1)
+    expect(feedback.toast).toHaveBeenCalledWith('登录失效', 'error')
   })
 
   it('fails with no value after a transport failure', async () => {

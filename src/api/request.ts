@@ -115,9 +115,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-function sendToLogin(): void {
+function revokeStoredToken(): void {
   LocalStore.replace('client', { token: null })
-  void restartApp(LOGIN_URL)
 }
 
 async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
@@ -148,25 +147,24 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
   const body: ApiResult<T> | string = isRecord(parsed) ? envelope : text
   const { code, status } = envelope
 
-  let restarted = false
-  const restartOnce = (): void => {
-    if (restarted) return
-    restarted = true
-    sendToLogin()
-  }
-
+  // Each expired-token rule restarts at the sign-in page; one restart serves them all.
+  let restart = false
   let outcome: ApiOutcome<T> | 'never'
   if (code === 200 || code === 0) outcome = { ok: true, body: envelope }
   else if (code === 401) {
-    restartOnce()
+    revokeStoredToken()
+    restart = true
     outcome = 'never'
   } else outcome = { ok: false, body }
 
   if (status === 401 || status === '401') {
+    revokeStoredToken()
     toast('登录失效', 'error')
-    restartOnce()
+    restart = true
   }
-  if (response.status === 401) restartOnce()
+  // An HTTP 401 alone leaves the stored token as it is.
+  if (response.status === 401) restart = true
+  if (restart) void restartApp(LOGIN_URL)
 
   // After an expired token the app is on its way to the sign-in page; the caller never hears back.
   return outcome === 'never' ? new Promise<never>(() => {}) : outcome
