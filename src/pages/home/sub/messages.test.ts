@@ -48,6 +48,13 @@ describe('message targets', () => {
     expect(messageTarget({ messageType, extraJson: 'D/7', title: '练习' })).toEqual(target)
   })
 
+  it('passes a missing record of kind 9 as "null", as every missing query value', () => {
+    expect(messageTarget({ messageType: 9 })).toEqual({
+      action: 'open',
+      url: '/pages/exams/sub/AnalyzingPage?id=null&examRecordId=null&from=daily',
+    })
+  })
+
   it.each([
     [9, '查看答案'],
     [1, '查看详情'],
@@ -173,6 +180,20 @@ describe('message list', () => {
     const failing = await loaded(fakeDeps({ updateMessageList: vi.fn(async () => failed) }))
     await failing.messages.readAll()
     expect(failing.messages.list.value).toHaveLength(3)
+  })
+
+  it('"全部已读" confirmed after the read tab was chosen leaves that tab\'s list alone', async () => {
+    let confirm: (outcome: ApiOutcome) => void = () => {}
+    const deps = fakeDeps({
+      updateMessageList: vi.fn(() => new Promise<ApiOutcome>((resolve) => (confirm = resolve))),
+    })
+    const { messages } = await loaded(deps)
+    const reading = messages.readAll()
+    await messages.selectTab(1)
+    confirm(ok())
+    await reading
+    expect(messages.list.value).toEqual(read)
+    expect(messages.isEmpty.value).toBe(false)
   })
 
   it('"全部已读" does nothing on the read tab', async () => {

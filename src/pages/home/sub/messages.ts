@@ -33,7 +33,8 @@ export function messageTarget(message: Message): MessageTarget {
     case 8:
       return { action: 'open', url: '/pages/home/sub/DailyPractice' }
     case 9: {
-      const record = asText(message.extraJson)
+      // Joined as text like every query value: a missing record arrives as "null".
+      const record = message.extraJson == null ? null : asText(message.extraJson)
       return {
         action: 'open',
         url: buildRoute('/pages/exams/sub/AnalyzingPage', {
@@ -118,8 +119,10 @@ export function createMessageList(deps: MessageDeps) {
   async function readAll(): Promise<void> {
     if (selected.value !== 0) return
     const ids = list.value.filter(isUnread).map((message) => message.humanMessageId)
+    const shownLoad = latest
     const outcome = await deps.updateMessageList(ids)
-    if (!outcome.ok) return
+    // A tab chosen meanwhile shows its own list, which this answer must not empty.
+    if (!outcome.ok || shownLoad !== latest) return
     list.value = []
     answered.value = true
   }
