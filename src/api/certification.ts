@@ -50,17 +50,19 @@ function successEnvelope(text: string): Record<string, unknown> | undefined {
   return envelope.code === 0 || envelope.code === 200 ? envelope : undefined
 }
 
-/** Stores the licence picture; resolves its address, or undefined when the upload failed. */
+/**
+ * Stores the licence picture. Resolves the stored picture's address, the empty text when the
+ * platform answered without one, or undefined when no answer came (transport failure, time-out).
+ */
 export async function uploadLicence(file: PickedFile): Promise<string | undefined> {
-  const { text } = await upload({
+  const { status, text } = await upload({
     url: `${config.uploadHost}/api/hr/workbench/app/uploadLoadFile`,
     file,
     fileField: 'file',
     fields: { user: 'test' },
     headers: { Authorization: storedToken(), From: 'lrv', RequestId: createUuid() },
   })
-  const address = asText(successEnvelope(text)?.data)
-  return address === '' ? undefined : address
+  return status === 0 ? undefined : asText(successEnvelope(text)?.data)
 }
 
 /** Reads the licence picture's text; undefined when recognition failed or found nothing. */

@@ -94,15 +94,30 @@ describe('readLicence', () => {
     expect(form).toMatchObject({ epName: '某公司', epCode: 'typed code', userName: 'typed name' })
   })
 
-  it.each<[string, UploadResult]>([
-    ['a transport failure', { status: 0, text: '' }],
-    ['a refusal', answer({ code: 400, desc: '仅支持图片' })],
-    ['a success without an address', answer({ code: 0, data: null })],
-  ])('after %s of the upload stores nothing and asks for no recognition', async (_, uploadAnswer) => {
-    answerUploads({ [UPLOAD_URL]: uploadAnswer, [OCR_URL]: recognised })
+  it('after an upload that got no answer changes nothing and asks for no recognition', async () => {
+    answerUploads({ [UPLOAD_URL]: { status: 0, text: '' }, [OCR_URL]: recognised })
     const form = { ...emptyForm(), companyLicence: 'http://files.example/earlier.png' }
     await readLicence(form, picture)
     expect(form).toEqual({ ...emptyForm(), companyLicence: 'http://files.example/earlier.png' })
     expect(upload).toHaveBeenCalledTimes(1)
   })
+
+  it.each<[string, UploadResult]>([
+    ['a refusal', answer({ code: 400, desc: '仅支持图片' })],
+    ['a success without an address', answer({ code: 0, data: null })],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])(
+    'after %s of the upload drops the earlier licence and still recognises the picture',
+    async (_, uploadAnswer) => {
+      answerUploads({ [UPLOAD_URL]: uploadAnswer, [OCR_URL]: recognised })
+      const form = { ...emptyForm(), companyLicence: 'http://files.example/earlier.png' }
+      await readLicence(form, picture)
+      expect(form).toMatchObject({
+        companyLicence: '',
+        epName: '上海拉里沃示范科技有限公司',
+        epCode: '91310115MA1K4LRV3X',
+        userName: '林知远',
+      })
+    },
+  )
 })

@@ -9,7 +9,9 @@ import type { EnterpriseForm } from './authForms'
 export async function readLicence(form: EnterpriseForm, picture: PickedFile): Promise<void> {
   const address = await uploadLicence(picture)
   if (address === undefined) return
+  // The licence sent is the one just chosen: a refused upload leaves none, not an earlier one.
   form.companyLicence = address
+  // Recognition does not depend on the picture having been stored.
   const recognised = await recogniseLicence(picture)
   if (!recognised) return
   if (recognised.companyName) form.epName = recognised.companyName
