@@ -111,16 +111,30 @@ describe('home page load sequence', () => {
     expect(openPage).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
   })
 
-  it('reloads on the next "join-enterprise" only, and on pull-down', async () => {
+  it('reloads and marks the app as entered on every show', async () => {
+    const { ctx } = await showHome()
+    ctx.setVisible(false)
+    LocalStore.write('client', { isFirstEnter: true })
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(getMineInfo).toHaveBeenCalledTimes(2)
+    expect(getPending).toHaveBeenCalledTimes(2)
+    expect(LocalStore.read('client')).toEqual({ token: 'bearer t', isFirstEnter: false })
+  })
+
+  it('reloads on the next "join-enterprise" only, also while hidden, and on pull-down', async () => {
     const { ctx } = await showHome()
     expect(getMineInfo).toHaveBeenCalledTimes(1)
+    ctx.setVisible(false)
     appEvents.emit('join-enterprise')
     appEvents.emit('join-enterprise')
     await flushPromises()
     expect(getMineInfo).toHaveBeenCalledTimes(2)
+    ctx.setVisible(true)
+    await flushPromises()
     ctx.pullDownRefresh()
     await flushPromises()
-    expect(getMineInfo).toHaveBeenCalledTimes(3)
+    expect(getMineInfo).toHaveBeenCalledTimes(4)
   })
 })
 
