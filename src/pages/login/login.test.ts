@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { LocalStore, loadStorage, memoryBackend, StorageKeys } from '@/platform/storage'
+import { mountPage } from '@/test/mountPage'
+
+vi.mock('@/api/account', () => ({
+  requestToken: vi.fn(),
+  registerWithSmsCode: vi.fn(),
+  sendSmsCode: vi.fn(),
+  sendHrSmsCode: vi.fn(),
+}))
+vi.mock('@/api/request', async (original) => ({
+  ...(await original<typeof import('@/api/request')>()),
+  setRequestDefaults: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  switchTab: vi.fn(),
+  openPage: vi.fn(),
+}))
+
+const { requestToken, registerWithSmsCode, sendSmsCode } = await import('@/api/account')
+const { setRequestDefaults } = await import('@/api/request')
+const { toast, showLoading, hideLoading } = await import('@/platform/feedback')
+const { switchTab } = await import('@/platform/navigation')
+const LoginPage = (await import('./login.vue')).default
+
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  await loadStorage(memoryBackend({ [StorageKeys.client]: JSON.stringify({ isFirstEnter: false }) }))
+  vi.mocked(sendSmsCode).mockResolvedValue({ ok: true, body: { code: 0 } })
+  ;({ wrapper } = await mountPage(LoginPage))
+})
+
+afterEach(() => wrapper.unmount())
+
+/** The form on screen (the other one is hidden). */
+const visibleForm = () => wrapper.findAll('.account-form').find((form) => form.isVisible())!
+
+async function fill(label: string, value: string): Promise<void> {
+  const input = visibleForm()
+    .findAll('input')
+    .find((field) => field.attributes('aria-label') === label && field.isVisible())!
+  await input.setValue(value)
+}
+
+async function tap(text: string): Promise<void> {
+  const target = visibleForm()
+    .findAll('button, a, [role=tab], [role=checkbox], .verify-code')
+    .find(
+      (element) =>
+        element.isVisible() && (element.text().trim() === text || element.attributes('aria-label') === text),
+    )!
+  await target.trigger('click')
+  await flushPromises()
+}
+
+async function fillSignIn(): Promise<void> {
+  await fill('手机号码', '13800000001')
+  await fill('验证码', '123456')
+  await tap('同意条款协议')
+}
+
+describe('sign-in', () => {
+  it('offers the two modes with a blank on each side of their texts, SMS mode first', () => {
+    const modes = visibleForm().findAll('[role=tab]')
+    expect(modes.map((mode) => mode.element.textContent)).toEqual([' 验证码 ', ' 密码 '])
+    expect(modes.map((mode) => mode.attributes('aria-selected'))).toEqual(['true', 'false'])
+  })
+
+  it('stores exactly "type token", keeps the other client fields, uses the token and switches to home', async () => {
+    vi.mocked(requestToken).mockResolvedValue({
+      ok: true,
+      body: { code: 0, data: { token_type: 'bearer', access_token: 'abc' } },
+    })
+    await fillSignIn()
+    await tap('登录')
+    expect(showLoading).toHaveBeenCalledWith({ title: '登录中' })
+    expect(requestToken).toHaveBeenCalledWith({
+      mobile: '13800000001',
+      grant_type: 'mobile_code',
+      code: '123456',
+      clientType: 2,
+    })
+    expect(LocalStore.read('client')).toEqual({ isFirstEnter: false, token: 'bearer abc' })
+    expect(setRequestDefaults).toHaveBeenCalledWith({ header: { Authorization: 'bearer abc' } })
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      "the answer's message",
+      { ok: false, body: { code: 400, message: '用户名或密码错误', desc: '别的' } },
+      '用户名或密码错误',
+    ],
+    ['"登录异常" without a message', { ok: false, body: { code: 500, desc: '别的' } }, '登录异常'],
+    ['"登录异常" after a transport failure', { ok: false, body: undefined }, '登录异常'],
+    ['"登录异常" for a body that is not an envelope', { ok: false, body: '<html>' }, '登录异常'],
+  ])('on a refusal toasts %s with the error icon and stays', async (_, outcome, text) => {
+    vi.mocked(requestToken).mockResolvedValue(outcome as never)
+    await fillSignIn()
+    await tap('登录')
+    expect(toast).toHaveBeenCalledWith(text, 'error')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(LocalStore.read('client').token).toBeUndefined()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing while a check fails', async () => {
+    await fill('手机号码', '13800000001')
+    await tap('登录')
+    expect(toast).toHaveBeenCalledWith('请先同意条款协议')
+    expect(requestToken).not.toHaveBeenCalled()
+  })
+
+  it('keeps a running SMS countdown and the typed code across a switch of mode', async () => {
+    await fill('手机号码', '13800000001')
+    await fill('验证码', '654321')
+    await tap('获取验证码')
+    expect(sendSmsCode).toHaveBeenCalledTimes(1)
+    await tap('密码')
+    await tap('验证码')
+    expect(visibleForm().find('.verify-code').text()).toBe('(60s)重新获取')
+    expect(visibleForm().find('input[aria-label=验证码]').element).toHaveProperty('value', '654321')
+  })
+})
+
+describe('sign-up', () => {
+  async function fillSignUp(): Promise<void> {
+    await tap('注册')
+    await fill('用户名', '新同事')
+    await fill('手机号码', '13900000009')
+    await fill('验证码', '123456')
+    await fill('密码', 'Newpass1')
+    await tap('同意条款协议')
+  }
+
+  it('shows the sign-in form again with the number kept and no toast after an accepted registration', async () => {
+    vi.mocked(registerWithSmsCode).mockResolvedValue({ ok: true, body: { code: 200 } })
+    await fillSignUp()
+    await tap('注册')
+    expect(showLoading).toHaveBeenCalledWith({ title: '注册中', mask: true })
+    expect(registerWithSmsCode).toHaveBeenCalledWith(
+      expect.objectContaining({
+        accountName: '13900000009',
+        userName: '新同事',
+        inviteCode: '',
+        inviteType: 0,
+      }),
+    )
+    expect(visibleForm().find('h2').text()).toBe('登录Larivo')
+    expect(visibleForm().find('input[aria-label=手机号码]').element).toHaveProperty('value', '13900000009')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      "the answer's desc",
+      { ok: false, body: { code: 400, desc: '该手机号已注册', message: '别的' } },
+      '该手机号已注册',
+    ],
+    ['"登录异常" without a desc', { ok: false, body: undefined }, '登录异常'],
+  ])('on a refusal toasts %s without icon and stays on the form', async (_, outcome, text) => {
+    vi.mocked(registerWithSmsCode).mockResolvedValue(outcome as never)
+    await fillSignUp()
+    await tap('注册')
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(visibleForm().find('h2').text()).toBe('注册Larivo')
+  })
+})
