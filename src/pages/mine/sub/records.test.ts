@@ -252,6 +252,16 @@ describe('MyMedal', () => {
     expect(openPage).toHaveBeenCalledWith('/pages/mine/sub/medal/MedalDetails')
   })
 
+  it('leaves a list hidden and uncounted when its answer fails', async () => {
+    vi.mocked(getMedals).mockImplementation(async (type) =>
+      type === 0 ? { ok: false, body: '<html>502</html>' } : ok([asMedal({ medalTitle: '学习之星' })]),
+    )
+    const { wrapper } = await mountPage(MyMedal)
+    expect(wrapper.findAll('.medal-list')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('暂无勋章')
+    expect(wrapper.find('.reward-count__text').text()).toBe('共获得 1 枚勋章')
+  })
+
   it('detail shows the medal’s fields as they came', async () => {
     useAppStore().setMedalInfo({
       medalImage: '/m.png',
@@ -312,6 +322,17 @@ describe('MyRecord', () => {
       '完成培训计划2',
     ])
     expect(wrapper.find('.my-record__time').text()).toBe('有效学时：2分钟')
+  })
+
+  it.each([
+    ['a refusal', { ok: false, body: { code: 500, desc: '服务异常' } }],
+    ['a body that is not JSON', { ok: false, body: '<html>502</html>' }],
+    ['a transport failure', failed],
+  ])('keeps the zeros after %s', async (_case, outcome) => {
+    vi.mocked(getLearnArchive).mockResolvedValue(outcome as never)
+    const { wrapper } = await mountPage(MyRecord)
+    expect(values(wrapper).join()).toMatch(/^学习课程数0,完成课程数0,课程完成率0%,/)
+    expect(wrapper.find('.my-record__time').text()).toBe('有效学时：0分钟')
   })
 })
 
