@@ -50,6 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   installEnvelope(app)
+  app.decorateRequest('member', null)
 
   // A JSON call without a body (a sign-out, say) counts as an empty object.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -113,6 +113,39 @@ describe('tokens', () => {
     }
   })
 
+  // Every call of a signed-in member, each with input its schema refuses: a lapsed session
+  // must still read as 401, or the app would show a refusal instead of the sign-in page.
+  it.each([
+    ['GET', '/api-user/staff/mine/info', {}],
+    ['GET', '/api-user/staff/workbench/getEnterprise', {}],
+    ['POST', '/api-user/staff/workbench/joinEnterprise', { inviteType: 7 }],
+    ['POST', '/api-user/staff/workbench/closeAccount', {}],
+    ['POST', '/hr/workbench/enterpriseCertifation', { personIdentity: 'x' }],
+    ['POST', '/api/hr/workbench/app/uploadLoadFile', {}],
+    ['POST', '/api/hr/workbench/bizLicenseOCR', {}],
+    ['GET', '/api-education/staff/workbench/pending', {}],
+    ['GET', '/api-education/staff/workbench/leanTrain', { trainStatus: 9 }],
+    ['POST', '/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord', { statusFlag: 'x' }],
+    ['POST', '/api-education/staff/workbench/getExamDetail', { examId: 'null' }],
+    ['POST', '/api-education/staff/exam/start', {}],
+    ['POST', '/api-education/app/message/getUnreadReminderCount', {}],
+    ['POST', '/api-education/app/message/getReminderAll', { readStatus: 5 }],
+    ['POST', '/api-optimus/app/message/updateMessageList', { humanMessageIdList: 'x' }],
+    ['GET', '/api-education/staff/mine/learnTime', {}],
+    ['GET', '/api-education/staff/mine/timeRankingByLevel', {}],
+    ['POST', '/api-education/staff/mine/credit', { startDate: 'yesterday' }],
+    ['GET', '/api-education/staff/mine/certificate', { rewardStatus: 4 }],
+    ['GET', '/api-education/staff/mine/medal', { 'paging.pageSize': -1 }],
+    ['GET', '/api-education/staff/mine/learnArchive', {}],
+  ] as const)('answer 401 before checking the input: %s %s', async (method, url, input) => {
+    const token = 'not-a-token-we-issued'
+    const answer =
+      method === 'GET'
+        ? await get(platform.app, url, { token, query: input })
+        : await post(platform.app, url, { token, body: input })
+    expect(answer.code).toBe(401)
+  })
+
   it('end with sign-out', async () => {
     const token = await signIn(platform.app, MEMBER_A)
     expect((await post(platform.app, '/api-uaa/logout', { token })).code).toBe(0)

@@ -96,10 +96,31 @@ export function optionalMember(ctx: AppContext, request: FastifyRequest): Member
   return member ? { ...member, tokenId: row.tokenId } : null
 }
 
-export function requireMember(ctx: AppContext, request: FastifyRequest): Member {
-  const member = optionalMember(ctx, request)
-  if (!member) throw unauthorized()
-  return member
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, found by the check of `memberCall`. */
+    member: Member | null
+  }
+}
+
+/**
+ * Route options of a call that needs a signed-in member. The token is checked before the
+ * body is validated, so a lapsed session answers 401 whatever the call carries.
+ */
+export function memberCall(ctx: AppContext) {
+  return {
+    preValidation: async (request: FastifyRequest) => {
+      const member = optionalMember(ctx, request)
+      if (!member) throw unauthorized()
+      request.member = member
+    },
+  }
+}
+
+/** The member that the route's `memberCall` check found. */
+export function signedIn(request: FastifyRequest): Member {
+  if (!request.member) throw unauthorized()
+  return request.member
 }
 
 /** The calls made before sign-in carry the app's client credential instead of a token. */

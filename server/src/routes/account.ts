@@ -6,12 +6,13 @@ import type { AppContext } from '../context.js'
 import { hashPassword, randomToken, sha256, verifyPassword } from '../auth/secrets.js'
 import {
   issueToken,
+  memberCall,
   optionalMember,
   requireClient,
-  requireMember,
   requireTokenId,
   revokeMemberTokens,
   revokeToken,
+  signedIn,
 } from '../auth/session.js'
 import { consumeSmsCode, issueSmsCode, SmsScene } from '../auth/sms.js'
 import { enterpriseOfCode, fileJoinRequest } from '../domain/enterprise.js'
@@ -87,6 +88,7 @@ const resetFields = {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const forMember = memberCall(ctx)
   const { db } = ctx
   const clientCall = { preValidation: async (request: FastifyRequest) => requireClient(ctx, request) }
 
@@ -179,10 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok()
   })
 
-  app.post('/api-user/public/validateToken', (request) => {
-    requireMember(ctx, request)
-    return ok()
-  })
+  app.post('/api-user/public/validateToken', forMember, () => ok())
 
   app.post<{ Body: RegisterBody }>(
     '/api-user/staff/session/registerWithSmsCode',
@@ -281,17 +280,17 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: { smsCode: string } }>(
     '/api-user/staff/workbench/closeAccount',
-    { schema: { body: object({ smsCode }, ['smsCode']) } },
+    { ...forMember, schema: { body: object({ smsCode }, ['smsCode']) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       consumeSmsCode(ctx, member.mobile, SmsScene.closeAccount, request.body.smsCode)
       closeAccount(ctx, member.id, member.tokenId)
       return ok()
     },
   )
 
-  app.get('/api-user/staff/mine/info', (request) => {
-    const member = requireMember(ctx, request)
+  app.get('/api-user/staff/mine/info', forMember, (request) => {
+    const member = signedIn(request)
     const profile = memberProfile(ctx, member.id, requestOrigin(request))
     if (!profile) throw notFound('用户不存在')
     return ok(profile)

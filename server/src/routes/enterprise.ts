@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
 import { sha256 } from '../auth/secrets.js'
-import { requireMember } from '../auth/session.js'
+import { memberCall, signedIn } from '../auth/session.js'
 import { consumeSmsCode, SmsScene } from '../auth/sms.js'
 import { fileJoinRequest, joinState } from '../domain/enterprise.js'
 import { ok, refuse } from '../http/envelope.js'
@@ -35,10 +35,11 @@ interface CertificationBody {
 }
 
 export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const forMember = memberCall(ctx)
   const licenceSampleHash = existsSync(LICENCE_SAMPLE) ? sha256(readFileSync(LICENCE_SAMPLE)) : null
 
-  app.get('/api-user/staff/workbench/getEnterprise', (request) => {
-    const member = requireMember(ctx, request)
+  app.get('/api-user/staff/workbench/getEnterprise', forMember, (request) => {
+    const member = signedIn(request)
     const state: { clientLogo?: string } = joinState(ctx, member)
     const origin = requestOrigin(request)
     return ok(
@@ -48,9 +49,12 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: { inviteCode?: string; inviteType: number } }>(
     '/api-user/staff/workbench/joinEnterprise',
-    { schema: { body: object({ inviteCode: text(200), inviteType: oneOf(0, 1) }, ['inviteType']) } },
+    {
+      ...forMember,
+      schema: { body: object({ inviteCode: text(200), inviteType: oneOf(0, 1) }, ['inviteType']) },
+    },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const { inviteCode = '', inviteType } = request.body
       if (inviteCode.trim() === '') throw refuse('请输入企业邀请码')
       fileJoinRequest(ctx, member, inviteCode, inviteType)
@@ -61,6 +65,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CertificationBody }>(
     '/hr/workbench/enterpriseCertifation',
     {
+      ...forMember,
       schema: {
         body: object(
           {
@@ -87,7 +92,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const body = request.body
       consumeSmsCode(ctx, body.personMobile, SmsScene.identityAuth, body.smsCode)
       ctx.db
@@ -110,8 +115,8 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post('/api/hr/workbench/app/uploadLoadFile', async (request) => {
-    const member = requireMember(ctx, request)
+  app.post('/api/hr/workbench/app/uploadLoadFile', forMember, async (request) => {
+    const member = signedIn(request)
     const upload = await readUpload(request)
     const path = await storeImage(ctx, member.id, upload)
     return ok(mediaUrl(requestOrigin(request), path))
@@ -119,8 +124,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // No recognition service stands behind the substitute platform: it knows the demo's sample
   // licence by its bytes and recognises nothing else.
-  app.post('/api/hr/workbench/bizLicenseOCR', async (request) => {
-    requireMember(ctx, request)
+  app.post('/api/hr/workbench/bizLicenseOCR', forMember, async (request) => {
     const upload = await readUpload(request)
     const recognised = licenceSampleHash !== null && sha256(upload.bytes) === licenceSampleHash
     return recognised ? ok(LICENCE_SAMPLE_TEXT) : ok()

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
-import { requireMember } from '../auth/session.js'
+import { memberCall, signedIn } from '../auth/session.js'
 import { dailyRecords } from '../domain/daily.js'
 import { examDetail, startAttempt } from '../domain/exams.js'
 import {
@@ -21,16 +21,18 @@ import { id, object, oneOf, optionalId, paging, readOptionalId, readPaging } fro
 type Query = Record<string, unknown>
 
 export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const forMember = memberCall(ctx)
   const { db } = ctx
 
-  app.get('/api-education/staff/workbench/pending', (request) => {
-    const member = requireMember(ctx, request)
+  app.get('/api-education/staff/workbench/pending', forMember, (request) => {
+    const member = signedIn(request)
     return ok(pendingItems(db, member.id, ctx.now()))
   })
 
   app.get<{ Querystring: Query & { trainStatus?: number; taskStatus?: number } }>(
     '/api-education/staff/workbench/leanTrain',
     {
+      ...forMember,
       schema: {
         querystring: object({
           learnId: optionalId,
@@ -41,7 +43,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const now = ctx.now()
       const origin = requestOrigin(request)
       const query = request.query
@@ -67,6 +69,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
   }>(
     '/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord',
     {
+      ...forMember,
       schema: {
         body: object({
           humanDailyPracticeRecordId: optionalId,
@@ -76,7 +79,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const { humanDailyPracticeRecordId, statusFlag, humanEventStatus } = request.body
       const filter = { recordId: readOptionalId(humanDailyPracticeRecordId), statusFlag, humanEventStatus }
       return ok(dailyRecords(db, member.id, filter, ctx.now(), requestOrigin(request)))
@@ -85,18 +88,18 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: { examId: number } }>(
     '/api-education/staff/workbench/getExamDetail',
-    { schema: { body: object({ examId: id }, ['examId']) } },
+    { ...forMember, schema: { body: object({ examId: id }, ['examId']) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       return ok(examDetail(db, member.id, request.body.examId))
     },
   )
 
   app.post<{ Body: { examId: number; learnId?: unknown } }>(
     '/api-education/staff/exam/start',
-    { schema: { body: object({ examId: id, learnId: optionalId }, ['examId']) } },
+    { ...forMember, schema: { body: object({ examId: id, learnId: optionalId }, ['examId']) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const { examId, learnId } = request.body
       return ok(startAttempt(db, member.id, examId, readOptionalId(learnId), ctx.now()))
     },

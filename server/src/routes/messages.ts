@@ -2,24 +2,25 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
-import { requireMember } from '../auth/session.js'
+import { memberCall, signedIn } from '../auth/session.js'
 import { markMessages, memberMessages, unreadCount } from '../domain/messages.js'
 import { ok } from '../http/envelope.js'
 import { id, object, oneOf } from '../http/schema.js'
 
 export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const forMember = memberCall(ctx)
   const { db } = ctx
 
-  app.post('/api-education/app/message/getUnreadReminderCount', (request) => {
-    const member = requireMember(ctx, request)
+  app.post('/api-education/app/message/getUnreadReminderCount', forMember, (request) => {
+    const member = signedIn(request)
     return ok(unreadCount(db, member.id))
   })
 
   app.post<{ Body: { readStatus?: number } }>(
     '/api-education/app/message/getReminderAll',
-    { schema: { body: object({ readStatus: oneOf(0, 1) }) } },
+    { ...forMember, schema: { body: object({ readStatus: oneOf(0, 1) }) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       return ok(memberMessages(db, member.id, request.body.readStatus))
     },
   )
@@ -27,6 +28,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { humanMessageIdList: number[]; readStatus?: 0 | 1 } }>(
     '/api-optimus/app/message/updateMessageList',
     {
+      ...forMember,
       schema: {
         body: object(
           { humanMessageIdList: { type: 'array', items: id, maxItems: 1000 }, readStatus: oneOf(0, 1) },
@@ -35,7 +37,7 @@ export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const { humanMessageIdList, readStatus = 1 } = request.body
       markMessages(db, member.id, humanMessageIdList, readStatus, ctx.now())
       return ok()

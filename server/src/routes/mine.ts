@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
-import { requireMember } from '../auth/session.js'
+import { memberCall, signedIn } from '../auth/session.js'
 import {
   certificates,
   creditSummary,
@@ -30,27 +30,28 @@ function rangeBound(text: string | undefined, field: string, end: boolean): numb
 }
 
 export function mineRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const forMember = memberCall(ctx)
   const { db } = ctx
 
-  app.get('/api-education/staff/mine/learnTime', (request) => {
-    const member = requireMember(ctx, request)
+  app.get('/api-education/staff/mine/learnTime', forMember, (request) => {
+    const member = signedIn(request)
     return ok(learnTime(db, member.id, ctx.now()))
   })
 
   app.get<{ Querystring: { rankLevel: 0 | 1 | 2 } }>(
     '/api-education/staff/mine/timeRankingByLevel',
-    { schema: { querystring: object({ rankLevel: oneOf(0, 1, 2) }, ['rankLevel']) } },
+    { ...forMember, schema: { querystring: object({ rankLevel: oneOf(0, 1, 2) }, ['rankLevel']) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       return ok(timeRanking(db, member.enterpriseId, request.query.rankLevel, ctx.now()))
     },
   )
 
   app.post<{ Body: { startDate?: string; endDate?: string } }>(
     '/api-education/staff/mine/credit',
-    { schema: { body: object({ startDate: dateTimeOrEmpty, endDate: dateTimeOrEmpty }) } },
+    { ...forMember, schema: { body: object({ startDate: dateTimeOrEmpty, endDate: dateTimeOrEmpty }) } },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const from = rangeBound(request.body.startDate, 'startDate', false) ?? 0
       const until = rangeBound(request.body.endDate, 'endDate', true) ?? Number.MAX_SAFE_INTEGER
       return ok(creditSummary(db, member.id, member.enterpriseId, { from, until }))
@@ -59,9 +60,12 @@ export function mineRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: Record<string, unknown> & { rewardStatus: 0 | 1 } }>(
     '/api-education/staff/mine/certificate',
-    { schema: { querystring: object({ rewardStatus: { ...oneOf(0, 1), default: 0 }, ...paging }) } },
+    {
+      ...forMember,
+      schema: { querystring: object({ rewardStatus: { ...oneOf(0, 1), default: 0 }, ...paging }) },
+    },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       const { rewardStatus } = request.query
       return ok(
         certificates(
@@ -78,17 +82,20 @@ export function mineRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: Record<string, unknown> & { medalType: 0 | 1 } }>(
     '/api-education/staff/mine/medal',
-    { schema: { querystring: object({ medalType: { ...oneOf(0, 1), default: 0 }, ...paging }) } },
+    {
+      ...forMember,
+      schema: { querystring: object({ medalType: { ...oneOf(0, 1), default: 0 }, ...paging }) },
+    },
     (request) => {
-      const member = requireMember(ctx, request)
+      const member = signedIn(request)
       return ok(
         medals(db, member.id, request.query.medalType, readPaging(request.query), requestOrigin(request)),
       )
     },
   )
 
-  app.get('/api-education/staff/mine/learnArchive', (request) => {
-    const member = requireMember(ctx, request)
+  app.get('/api-education/staff/mine/learnArchive', forMember, (request) => {
+    const member = signedIn(request)
     return ok(learnArchive(db, member.id, ctx.now()))
   })
 }
