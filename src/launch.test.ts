@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { LocalStore, loadStorage, memoryBackend, storageSettled, StorageKeys } from '@/platform/storage'
+
+vi.mock('@/platform/systemInfo', () => ({ deviceId: vi.fn(async () => 'device-new') }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigation: { open: vi.fn() },
+}))
+
+const { navigation } = await import('@/platform/navigation')
+const { requestDefaults } = await import('@/api/request')
+const { launch, takeResumeUrl } = await import('./launch')
+
+let backend: ReturnType<typeof memoryBackend>
+
+async function launchWith(stored: Record<string, string>): Promise<void> {
+  backend = memoryBackend(stored)
+  await loadStorage(backend)
+  await launch()
+  await storageSettled()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  location.hash = ''
+})
+
+describe('launch', () => {
+  it.each([
+    ['never written', {}],
+    ['emptied to a record without fields', { [StorageKeys.uuid]: '{}' }],
+  ])('creates the device identifier when the entry is %s and opens the entry page', async (_, stored) => {
+    await launchWith(stored)
+    expect(LocalStore.read('uuid')).toEqual({ uuid: 'device-new' })
+    expect(requestDefaults.header.RequestId).toBe('device-new')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('leaves a stored identifier as it is and sends it with the requests', async () => {
+    const stored = JSON.stringify({ uuid: 'device-old' })
+    await launchWith({
+      [StorageKeys.uuid]: stored,
+      [StorageKeys.client]: JSON.stringify({ token: 'bearer t' }),
+    })
+    expect(backend.data.get(StorageKeys.uuid)).toBe(stored)
+    expect(requestDefaults.header).toMatchObject({ RequestId: 'device-old', Authorization: 'bearer t' })
+  })
+
+  it('hands out the page of the address bar once, for the entry page to reopen', async () => {
+    location.hash = '#/pages/mine/user/aboutUs?x=1'
+    await launchWith({})
+    expect(takeResumeUrl()).toBe('/pages/mine/user/aboutUs?x=1')
+    expect(takeResumeUrl()).toBeUndefined()
+  })
+})
