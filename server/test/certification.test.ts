@@ -91,6 +91,25 @@ describe('licence picture upload', () => {
     expect(answer).toMatchObject({ code: 413, desc: '文件过大，不能超过20MB' })
   })
 
+  it.each([
+    ['cut off', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"'],
+    ['without a boundary', 'multipart/form-data', 'anything'],
+  ])('refuses a multipart body %s as bad input', async (_case, contentType, payload) => {
+    for (const url of ['/api/hr/workbench/app/uploadLoadFile', '/api/hr/workbench/bizLicenseOCR']) {
+      const response = await platform.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': contentType, authorization: `bearer ${token}` },
+        payload,
+      })
+      expect(response.json(), url).toEqual({
+        code: 400,
+        desc: '上传内容格式错误',
+        message: '上传内容格式错误',
+      })
+    }
+  })
+
   it('refuses a call that is not multipart, and one without a token', async () => {
     expect((await post(platform.app, '/api/hr/workbench/app/uploadLoadFile', { token, body: {} })).desc).toBe(
       '请使用文件上传格式',

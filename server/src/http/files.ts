@@ -54,13 +54,20 @@ export async function readUpload(request: FastifyRequest): Promise<UploadedFile>
   if (!request.isMultipart()) throw refuse('请使用文件上传格式')
   const fields: Record<string, string> = {}
   let file: { bytes: Buffer; fileName: string } | null = null
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await (part as MultipartFile).toBuffer()
-      if (part.fieldname === 'file' && !file) file = { bytes, fileName: part.filename }
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await (part as MultipartFile).toBuffer()
+        if (part.fieldname === 'file' && !file) file = { bytes, fileName: part.filename }
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value
+      }
     }
+  } catch (error) {
+    // The plugin's limits raise coded errors, which the envelope names; a body the
+    // multipart parser cannot read raises a plain one.
+    if (error instanceof Error && 'code' in error) throw error
+    throw refuse('上传内容格式错误')
   }
   if (!file || file.bytes.length === 0) throw refuse('请选择要上传的文件')
   return { ...file, fields }
