@@ -15,15 +15,18 @@ export type TokenRequest =
   | { username: string; password: string; clientType: 2; grant_type: 'password' }
 
 export interface TokenAnswer {
-  token_type?: string
-  access_token?: string
+  token_type: string
+  access_token: string
 }
 
 export async function requestToken(body: TokenRequest): Promise<ApiOutcome<TokenAnswer>> {
   const outcome = await apiPost('/api-uaa/oauth/token', body, {
     header: clientHeaders('application/x-www-form-urlencoded'),
   })
-  return mapData(outcome, (data) => asRecord(data) as TokenAnswer)
+  return mapData(outcome, (data) => {
+    const answer = asRecord(data)
+    return { token_type: asText(answer.token_type), access_token: asText(answer.access_token) }
+  })
 }
 
 export function logout(): Promise<ApiOutcome> {

@@ -93,6 +93,17 @@ describe('sign-in', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it('stores an empty token and still opens home when the answer has no token type', async () => {
+    vi.mocked(requestToken).mockResolvedValue({
+      ok: true,
+      body: { code: 200, data: { token_type: '', access_token: 'abc' } },
+    })
+    await fillSignIn()
+    await tap('登录')
+    expect(LocalStore.read('client').token).toBe('')
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+  })
+
   it.each([
     [
       "the answer's message",

@@ -63,7 +63,7 @@ describe('sign-in checks', () => {
 
   it.each([
     [{ token_type: 'bearer', access_token: 'abc' }, 'bearer abc'],
-    [{ access_token: 'abc' }, ''],
+    [{ token_type: '', access_token: 'abc' }, ''],
     [undefined, ''],
   ])('stores the token of %j as %j', (answer, token) => {
     expect(accessToken(answer)).toBe(token)

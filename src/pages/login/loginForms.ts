@@ -31,7 +31,7 @@ export function tokenRequest(form: SignInForm): TokenRequest {
 /** The stored token: the token type, one blank and the access token; empty without a token type. */
 export function accessToken(answer: TokenAnswer | undefined): string {
   if (!answer?.token_type) return ''
-  return `${answer.token_type} ${answer.access_token ?? ''}`
+  return `${answer.token_type} ${answer.access_token}`
 }
 
 export interface SignUpForm {
