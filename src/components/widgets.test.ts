@@ -132,4 +132,28 @@ describe('dialogPop', () => {
     expect(document.querySelector('.dialog-pop__title')).toBeNull()
     wrapper.unmount()
   })
+
+  it.each([
+    ['取消', 'cancelCallback'],
+    ['确定', 'comfirmCallback'],
+  ])('closes on %s and reports %s; a tap outside does not close it', async (text, event) => {
+    const wrapper = mount(DialogPop, {
+      props: { title: '提示', content: '正文', cancelText: '取消', confirmText: '确定' },
+      attachTo: document.body,
+    })
+    const dialog = () => document.querySelector<HTMLElement>('.dialog-pop')!
+    ;(wrapper.vm as unknown as { open(): void }).open()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
+    expect(dialog().style.display).not.toBe('none')
+    expect(dialog().querySelector('.dialog-pop__title')!.textContent).toBe('提示')
+    ;[...dialog().querySelectorAll<HTMLElement>('.dialog-pop__button')]
+      .find((b) => b.textContent?.trim() === text)!
+      .click()
+    await flushPromises()
+    expect(wrapper.emitted(event)).toHaveLength(1)
+    expect(dialog().style.display).toBe('none')
+    wrapper.unmount()
+  })
 })
