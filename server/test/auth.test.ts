@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { scryptSync } from 'node:crypto'
+import { hashPassword, verifyPassword } from '../src/auth/secrets.js'
 import { TOKEN_LIFETIME_MS } from '../src/auth/session.js'
 import {
   get,
@@ -81,6 +83,24 @@ describe('the token call', () => {
     expect(
       (await tokenCall({ grant_type: 'password', username: member.phone, password: PASSWORD })).code,
     ).toBe(0)
+  })
+})
+
+describe('passwords', () => {
+  it('verify against their own hash only', async () => {
+    const stored = await hashPassword(PASSWORD)
+    expect(stored).not.toContain(PASSWORD)
+    expect(await verifyPassword(PASSWORD, stored)).toBe(true)
+    expect(await verifyPassword('Lrv@2027', stored)).toBe(false)
+    expect(await hashPassword(PASSWORD)).not.toBe(stored)
+  })
+
+  it('still verify against a hash made with other scrypt parameters', async () => {
+    const salt = Buffer.from('0123456789abcdef')
+    const key = scryptSync(PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 })
+    const stored = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+    expect(await verifyPassword(PASSWORD, stored)).toBe(true)
+    expect(await verifyPassword('wrong-pass', stored)).toBe(false)
   })
 })
 

@@ -66,6 +66,13 @@ describe('password reset', () => {
     expect((await reset(member.phone, late)).desc).toBe('校验已失效，请重新获取验证码')
   })
 
+  it('takes a check code once only when two resets race with it', async () => {
+    const member = await testMember(platform.app)
+    const code = await checkCode(member.phone)
+    const answers = await Promise.all([reset(member.phone, code), reset(member.phone, code)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([0, 400])
+  })
+
   it("refuses another member's check code", async () => {
     const [first, second] = [await testMember(platform.app), await testMember(platform.app)]
     const code = await checkCode(first.phone)

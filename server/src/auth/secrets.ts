@@ -3,7 +3,9 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 }
+// OWASP's minimum for scrypt, in the form that needs 16 MiB (N = 2^14, r = 8, p = 5 costs as
+// much as N = 2^17, p = 1). Each hash keeps its own parameters, so older hashes still verify.
+const SCRYPT = { N: 16384, r: 8, p: 5, keyLength: 64 }
 
 function scryptKey(
   password: string,

@@ -205,13 +205,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const { accountName, userName, smsCode: code, inviteCode = '', inviteType = 0 } = request.body
-      const passwordHash = await hashPassword(request.body.password)
-      // From here on nothing waits, so no other call can take the number in between.
-      if (memberIdByMobile(ctx, accountName) !== null) throw refuse('该手机号已注册')
+      const taken = () => memberIdByMobile(ctx, accountName) !== null
+      if (taken()) throw refuse('该手机号已注册')
       if (inviteCode.trim() !== '' && enterpriseOfCode(ctx, inviteCode) === null)
         throw refuse('邀请码无效，请确认后重试')
+      // The code is used up before the costly hashing, so only the holder of a code gets there.
       consumeSmsCode(ctx, accountName, SmsScene.register, code)
+      const passwordHash = await hashPassword(request.body.password)
       db.transaction(() => {
+        // another registration may have taken the number while the password was hashed
+        if (taken()) throw refuse('该手机号已注册')
         const memberId = createMember(ctx, { mobile: accountName, userName: userName.trim(), passwordHash })
         if (inviteCode.trim() !== '')
           fileJoinRequest(ctx, { id: memberId, enterpriseId: null }, inviteCode, inviteType)
@@ -255,20 +258,22 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const passwordHash = await hashPassword(request.body.newPassword)
       const memberId = registeredMember(request.body)
-      const now = ctx.now()
       const check = db
         .prepare<{ id: number }>(
           `SELECT id FROM reset_checks
            WHERE check_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
         )
-        .get(sha256(request.body.checkCode ?? ''), memberId, now)
-      if (!check) throw refuse('校验已失效，请重新获取验证码')
+        .get(sha256(request.body.checkCode ?? ''), memberId, ctx.now())
+      const refused = () => refuse('校验已失效，请重新获取验证码')
+      if (!check) throw refused()
+      // Hashed only for the holder of a check code; the code is used up after it.
+      const passwordHash = await hashPassword(request.body.newPassword)
       // The calling device signs out right after; its token must still work for that.
       const caller = optionalMember(ctx, request)
       db.transaction(() => {
-        db.prepare('UPDATE reset_checks SET used_at = ? WHERE id = ?').run(now, check.id)
+        const use = db.prepare('UPDATE reset_checks SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        if (use.run(ctx.now(), check.id).changes === 0) throw refused()
         db.prepare(
           'UPDATE members SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?',
         ).run(passwordHash, memberId)
