@@ -145,6 +145,28 @@ test.describe('the signed-in app', () => {
       await expect(page.locator('.lrv-navbar__title')).toHaveText(title)
       await expect.poll(() => currentRoute(page)).toBe(route)
     }
+    // The selected tab in the accent colour with its selected icon, the others grey.
+    const tabs = await page
+      .getByRole('tab')
+      .evaluateAll((items) =>
+        items.map((item) => [getComputedStyle(item).color, item.querySelector('img')!.getAttribute('src')]),
+      )
+    expect(tabs).toEqual([
+      ['rgb(170, 170, 170)', '/static/images/tab/ic_home.png'],
+      ['rgb(170, 170, 170)', '/static/images/tab/ic_course.png'],
+      ['rgb(170, 170, 170)', '/static/images/tab/ic_exam.png'],
+      ['rgb(28, 147, 153)', '/static/images/tab/ic_mine_selected.png'],
+    ])
+
+    // The browser's back button closes a page opened above the tab and stays on the tab page.
+    await page.getByRole('button', { name: '我的学分' }).click()
+    await expect(page.locator('.lrv-navbar__title')).toHaveText('我的学分')
+    await expect(page.locator('.lrv-tabbar')).toHaveCount(0)
+    await page.goBack()
+    await expect(page.locator('.lrv-navbar__title')).toHaveText('我的')
+    await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
+    await page.goBack()
+    await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible()
 
     // The address bar as it reads while a page is on top, then a reload of the browser tab.
     await page.evaluate(() => history.replaceState(history.state, '', '#/pages/mine/user/aboutUs'))
