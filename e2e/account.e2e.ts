@@ -122,6 +122,14 @@ test.describe('joining an enterprise', () => {
     await page.getByRole('button', { name: '取消' }).click()
     await expect(toastText(page)).toHaveText('无效的二维码')
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeHidden()
+
+    // The back action closes the camera view and keeps the joining page.
+    await page.getByRole('button', { name: '扫描企业二维码' }).click()
+    await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeHidden()
+    await expect(page.getByRole('heading', { name: '加入企业' })).toBeVisible()
+    expect(await currentRoute(page)).toBe('pages/login/sub/JoinEnterprise')
     expect(sent).toBe(false)
   })
 
@@ -133,6 +141,17 @@ test.describe('joining an enterprise', () => {
     await openSignedIn(page, loneMember, 'pages/webview/qrcode?source=share')
     await expect(toastText(page)).toHaveText('审核中')
     await expectHomeTab(page)
+  })
+
+  test('cancelling the camera of the QR code page says so and leaves the page', async ({
+    page,
+    loneMember,
+  }) => {
+    await fakeCamera(page, null)
+    await openSignedIn(page, loneMember, 'pages/webview/qrcode?source=share')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(toastText(page)).toHaveText('无效的二维码')
+    await expect.poll(() => currentRoute(page)).not.toBe('pages/webview/qrcode')
   })
 })
 

@@ -54,6 +54,33 @@ describe('the browser scanner', () => {
     expect(document.querySelector('.camera-view')).toBeNull()
   })
 
+  it('closes the camera view and releases the camera when the scan is aborted', async () => {
+    const { track, stream } = fakeCamera()
+    withCamera(() => Promise.resolve(stream))
+    const abort = new AbortController()
+    const scanned = scanCode(abort.signal)
+    await vi.waitFor(() => expect(button('取消')).toBeDefined())
+    abort.abort()
+    expect(await scanned).toBeNull()
+    expect(track.stop).toHaveBeenCalled()
+    expect(document.querySelector('.camera-view')).toBeNull()
+  })
+
+  it('opens no camera view when the scan was aborted while the camera was being asked for', async () => {
+    const { track, stream } = fakeCamera()
+    let grant: (stream: MediaStream) => void = () => {}
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>((resolve) => (grant = resolve)))
+    withCamera(getUserMedia)
+    const abort = new AbortController()
+    const scanned = scanCode(abort.signal)
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalled())
+    abort.abort()
+    grant(stream)
+    expect(await scanned).toBeNull()
+    expect(track.stop).toHaveBeenCalled()
+    expect(document.querySelector('.camera-view')).toBeNull()
+  })
+
   it('offers the torch where the camera has one', async () => {
     const { track, stream } = fakeCamera({ torch: true })
     withCamera(() => Promise.resolve(stream))

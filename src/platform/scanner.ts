@@ -4,14 +4,18 @@
 
 import { Capacitor } from '@capacitor/core'
 
-export async function scanCode(): Promise<string | null> {
+/**
+ * Aborting the signal closes the browser's camera view and the scan answers null. The phone's
+ * system scanner is a screen of its own that answers the back action itself.
+ */
+export async function scanCode(signal?: AbortSignal): Promise<string | null> {
   try {
     if (Capacitor.isNativePlatform()) {
       const { scanWithSystemScanner } = await import('./scanner/native')
       return await scanWithSystemScanner()
     }
     const { scanWithCamera } = await import('./scanner/web')
-    return await scanWithCamera()
+    return await scanWithCamera(signal)
   } catch {
     return null
   }

@@ -15,29 +15,31 @@ function openCamera(): Promise<MediaStream> {
 function showCameraView(
   stream: MediaStream,
   decode: (image: Pixels) => string | null,
+  signal: AbortSignal | undefined,
 ): Promise<string | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const view = createApp(CameraView, {
-      stream,
-      decode,
-      onDone(text: string | null) {
-        view.unmount()
-        host.remove()
-        resolve(text)
-      },
-    })
+    const done = (text: string | null): void => {
+      signal?.removeEventListener('abort', cancel)
+      view.unmount()
+      host.remove()
+      resolve(text)
+    }
+    const cancel = (): void => done(null)
+    const view = createApp(CameraView, { stream, decode, onDone: done })
+    signal?.addEventListener('abort', cancel, { once: true })
     view.mount(host)
   })
 }
 
-/** Throws when there is no camera or the member refuses it. */
-export async function scanWithCamera(): Promise<string | null> {
+/** Throws when there is no camera or the member refuses it; an aborted scan answers null. */
+export async function scanWithCamera(signal?: AbortSignal): Promise<string | null> {
   const { default: jsQR } = await import('jsqr')
   const stream = await openCamera()
   try {
-    return await showCameraView(stream, (image) => decodePixels(jsQR, image))
+    if (signal?.aborted) return null
+    return await showCameraView(stream, (image) => decodePixels(jsQR, image), signal)
   } finally {
     for (const track of stream.getTracks()) track.stop()
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import type { ApiOutcome } from '@/api/request'
 import { appEvents } from '@/events'
 import { loadStorage, memoryBackend } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
@@ -25,6 +26,10 @@ const InvitationCode = (await import('./InvitationCode.vue')).default
 const QrCodePage = (await import('@/pages/webview/qrcode.vue')).default
 
 const accepted = { ok: true, body: { code: 0 } } as const
+
+/** A camera view that stays open until the page closes it. */
+const scanUntilAborted = (signal?: AbortSignal) =>
+  new Promise<string | null>((resolve) => signal?.addEventListener('abort', () => resolve(null)))
 
 beforeEach(async () => {
   vi.clearAllMocks()
@@ -112,15 +117,26 @@ describe('the joining page', () => {
     expect(joinEnterprise).not.toHaveBeenCalled()
   })
 
-  it('keeps the page on a back action while the camera is open', async () => {
-    let answer: (text: string | null) => void = () => {}
-    vi.mocked(scanCode).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+  it('closes the camera on a back action and keeps the page', async () => {
+    vi.mocked(scanCode).mockImplementation(scanUntilAborted)
     const { wrapper, ctx } = await mountPage(JoinEnterprise)
     await wrapper.find('[role="button"]:not(.join-row)').trigger('click')
+    const signal = vi.mocked(scanCode).mock.calls[0][0]!
     expect(ctx.backPress()).toBe(true)
-    answer(null)
+    expect(signal.aborted).toBe(true)
     await flushPromises()
+    expect(toast).toHaveBeenCalledWith('无效的二维码')
     expect(ctx.backPress()).toBe(false)
+  })
+
+  it('closes the camera when the page goes, and then shows nothing', async () => {
+    vi.mocked(scanCode).mockImplementation(scanUntilAborted)
+    const { wrapper, ctx } = await mountPage(JoinEnterprise)
+    await wrapper.find('[role="button"]:not(.join-row)').trigger('click')
+    ctx.unload()
+    await flushPromises()
+    expect(vi.mocked(scanCode).mock.calls[0][0]!.aborted).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 
@@ -133,6 +149,24 @@ describe('the invitation code page', () => {
     expect(joinEnterprise).toHaveBeenCalledWith({ inviteCode: typed, inviteType: 0 })
     expect(showLoading).not.toHaveBeenCalled()
   })
+
+  it('sends once for taps while the request is out, and again after a refusal', async () => {
+    let answer: (outcome: ApiOutcome) => void = () => {}
+    vi.mocked(joinEnterprise).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountPage(InvitationCode)
+    const submit = wrapper.find('button')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    expect(joinEnterprise).toHaveBeenCalledTimes(1)
+    answer({ ok: false, body: { code: 400, desc: '邀请码无效' } })
+    await flushPromises()
+    await submit.trigger('click')
+    expect(joinEnterprise).toHaveBeenCalledTimes(2)
+    answer(accepted)
+    await flushPromises()
+    await submit.trigger('click')
+    expect(joinEnterprise).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('the QR code page', () => {
@@ -144,11 +178,21 @@ describe('the QR code page', () => {
     expect(goBack).not.toHaveBeenCalled()
   })
 
-  it('goes back when the scan is cancelled', async () => {
+  it('says so and goes back when the scan is cancelled or impossible', async () => {
     vi.mocked(scanCode).mockResolvedValue(null)
     await mountPage(QrCodePage)
     await flushPromises()
+    expect(toast).toHaveBeenCalledWith('无效的二维码')
     expect(goBack).toHaveBeenCalled()
     expect(joinEnterprise).not.toHaveBeenCalled()
+  })
+
+  it('neither toasts nor goes back when it closes while the camera is open', async () => {
+    vi.mocked(scanCode).mockImplementation(scanUntilAborted)
+    const { ctx } = await mountPage(QrCodePage)
+    ctx.unload()
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    expect(goBack).not.toHaveBeenCalled()
   })
 })

@@ -6,7 +6,7 @@ import { joinEnterprise, type JoinRequest } from '@/api/account'
 import { failureText } from '@/api/request'
 import { appEvents } from '@/events'
 import { showLoading, toast } from '@/platform/feedback'
-import { onBackPress, switchTab } from '@/platform/navigation'
+import { onBackPress, onPageUnload, switchTab } from '@/platform/navigation'
 import { scanCode } from '@/platform/scanner'
 
 export type Later = (run: () => void, ms: number) => unknown
@@ -41,16 +41,30 @@ export function joinByScannedText(scanned: string, later: Later): Promise<boolea
   return requestJoin(inviteCode === undefined ? { inviteType: 1 } : { inviteCode, inviteType: 1 }, later)
 }
 
-/** The code scanner for a page: while the camera view is open, the back action keeps the page. */
+/**
+ * The code scanner for a page. While the camera view is open the back action closes it (the
+ * scan answers null) and keeps the page; a page that goes closes it too and hears nothing more.
+ */
 export function usePageScanner(): () => Promise<string | null> {
-  let scanning = false
-  onBackPress(() => scanning)
+  let scanning: AbortController | undefined
+  let gone = false
+  onBackPress(() => {
+    if (!scanning) return false
+    scanning.abort()
+    return true
+  })
+  onPageUnload(() => {
+    gone = true
+    scanning?.abort()
+  })
   return async () => {
-    scanning = true
+    const scan = new AbortController()
+    scanning = scan
     try {
-      return await scanCode()
+      const scanned = await scanCode(scan.signal)
+      return gone ? new Promise<never>(() => {}) : scanned
     } finally {
-      scanning = false
+      if (scanning === scan) scanning = undefined
     }
   }
 }
