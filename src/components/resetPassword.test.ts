@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import type { ApiOutcome } from '@/api/request'
 import { useAppStore } from '@/store/app'
 
 vi.mock('@/api/account', () => ({
@@ -117,6 +118,32 @@ describe('the reset', () => {
 })
 
 describe('the reset form', () => {
+  /** Types the passwords and the SMS code of the filled form. */
+  async function typeTheRest(wrapper: VueWrapper): Promise<void> {
+    for (const [label, value] of [
+      ['新密码', filled.password],
+      ['确认密码', filled.confirmPassword],
+      ['验证码', filled.verifyCode],
+    ])
+      await wrapper.find(`input[aria-label="${label}"]`).setValue(value)
+  }
+
+  it('sends the code check once for taps while the requests are out, and again after a refusal', async () => {
+    let answer: (outcome: ApiOutcome<{ checkCode: string }>) => void = () => {}
+    vi.mocked(verifySmsCode).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const wrapper = mount(ResetPassword)
+    await wrapper.find('input[aria-label="手机号码"]').setValue('13800000001')
+    await typeTheRest(wrapper)
+    const form = wrapper.find('form')
+    await form.trigger('submit')
+    await form.trigger('submit')
+    expect(verifySmsCode).toHaveBeenCalledTimes(1)
+    answer({ ok: false, body: { code: 400, desc: '验证码错误' } })
+    await flushPromises()
+    await form.trigger('submit')
+    expect(verifySmsCode).toHaveBeenCalledTimes(2)
+  })
+
   it('uses the signed-in member number, read-only', async () => {
     useAppStore().updateUserInfo({ accountName: '13800000009' })
     const wrapper = mount(ResetPassword)
@@ -131,12 +158,7 @@ describe('the reset form', () => {
     const number = wrapper.find('input[aria-label="手机号码"]')
     expect(number.attributes('readonly')).toBeUndefined()
     await number.setValue('13800000001')
-    for (const [label, value] of [
-      ['新密码', 'Newpass1'],
-      ['确认密码', 'Newpass1'],
-      ['验证码', '123456'],
-    ])
-      await wrapper.find(`input[aria-label="${label}"]`).setValue(value)
+    await typeTheRest(wrapper)
     expect(wrapper.find('input[aria-label="新密码"]').attributes('maxlength')).toBe('11')
     expect(wrapper.find('input[aria-label="确认密码"]').attributes('maxlength')).toBe('11')
     await wrapper.find('form').trigger('submit')

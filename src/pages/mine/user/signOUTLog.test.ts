@@ -90,6 +90,22 @@ describe('the account closure page', () => {
     expect(endSession).toHaveBeenCalled()
   })
 
+  it('ignores taps while the confirmation or the requests are out, and allows a retry after a refusal', async () => {
+    let confirm: (yes: boolean) => void = () => {}
+    vi.mocked(showModal).mockImplementation(() => new Promise((resolve) => (confirm = resolve)))
+    vi.mocked(closeAccount).mockResolvedValueOnce({ ok: false, body: { code: 400, desc: '验证码错误' } })
+    const wrapper = await openWithCode('123456')
+    const submit = wrapper.find('button')
+    await submit.trigger('click')
+    await submit.trigger('click')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    confirm(true)
+    await flushPromises()
+    expect(closeAccount).toHaveBeenCalledTimes(1)
+    await submit.trigger('click')
+    expect(showModal).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['the closure', closeAccount, { code: 400, desc: '验证码错误' }, '验证码错误'],
     ['the sign-out', logout, { code: 500, desc: '退出失败' }, '退出失败'],
