@@ -10,6 +10,7 @@ import {
   onPageShow,
   onPageUnload,
   onPullDownRefresh,
+  onReachBottom,
 } from './context'
 import {
   configureNavigation,
@@ -39,6 +40,7 @@ function loggingPage(name: string): Component {
       onPageUnload(() => log.push(`${name}:unload`))
       onBackPress(() => keepOnBack)
       onPullDownRefresh(() => log.push(`${name}:refresh`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () => h('button', { class: name, onClick: () => clicks.value++ }, `${name} ${clicks.value}`)
     },
   })
@@ -168,6 +170,26 @@ describe('notices from outside the page', () => {
     expect(await userBack()).toBe('last')
   })
 
+  it('does not ask the page before a back the app starts itself', async () => {
+    await navigation.open('/pages/a/a')
+    await navigation.open('/pages/b/b')
+    keepOnBack = true
+    await navigation.back()
+    expect(topPage.value?.route).toBe('pages/a/a')
+  })
+
+  it('shows a page opened while the app is in the background only when the app returns', async () => {
+    await navigation.open('/pages/a/a')
+    await settled()
+    setAppActive(false)
+    log = []
+    await navigation.open('/pages/b/b')
+    await settled()
+    expect(log).toEqual(['b:load {}', 'b:ready'])
+    setAppActive(true)
+    expect(log).toEqual(['b:load {}', 'b:ready', 'b:show'])
+  })
+
   it('hides and shows the top page when the app leaves and returns to the foreground', async () => {
     await navigation.open('/pages/a/a')
     await settled()
@@ -175,6 +197,20 @@ describe('notices from outside the page', () => {
     setAppActive(false)
     setAppActive(true)
     expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
+  it('tells the page once each time its scroll area reaches the bottom', async () => {
+    await navigation.open('/pages/a/a')
+    await settled()
+    const scroller = document.querySelector<HTMLElement>('[data-route="pages/a/a"]')!
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 500 })
+    log = []
+    for (const top of [100, 460, 490, 200, 480]) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual(['a:bottom', 'a:bottom'])
   })
 
   it('runs the pull-down refresh of the page and stops its indicator', async () => {
