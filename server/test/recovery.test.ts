@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { get, PASSWORD, post, sendCode, signIn, SMS_CODE, testMember, usePlatform } from './helpers.js'
+import {
+  get,
+  multipart,
+  PASSWORD,
+  post,
+  sendCode,
+  signIn,
+  SMS_CODE,
+  testMember,
+  tinyPng,
+  usePlatform,
+} from './helpers.js'
 
 const platform = usePlatform()
 
@@ -131,6 +142,27 @@ describe('account closure', () => {
     const token = await signIn(platform.app, member.phone)
     const messages = await post(platform.app, '/api-education/app/message/getUnreadReminderCount', { token })
     expect(messages.data).toBe(0)
+  })
+
+  it('deletes the pictures the member uploaded', async () => {
+    const member = await testMember(platform.app)
+    const { payload, contentType } = multipart(
+      { user: 'test' },
+      { name: 'l.png', bytes: tinyPng, type: 'image/png' },
+    )
+    const uploaded = await platform.app.inject({
+      method: 'POST',
+      url: '/api/hr/workbench/app/uploadLoadFile',
+      headers: { 'content-type': contentType, authorization: `bearer ${member.token}` },
+      payload,
+    })
+    const picture = new URL(uploaded.json().data as string).pathname
+    const served = () => platform.app.inject({ method: 'GET', url: picture })
+    expect((await served()).statusCode).toBe(200)
+
+    await sendCode(platform.app, member.phone, 'sms:code:cancel')
+    expect((await close(member.token)).code).toBe(0)
+    expect((await served()).json()).toMatchObject({ code: 404 })
   })
 
   it('refuses a wrong code and keeps the account', async () => {

@@ -1,5 +1,7 @@
 // Member accounts: creation, the member's own record, and closing an account.
 
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { revokeMemberTokens } from '../auth/session.js'
 import type { AppContext } from '../context.js'
 import { insertedId } from '../db/database.js'
@@ -102,16 +104,20 @@ const personalRecords = [
     'join_requests',
     'reset_checks',
     'enterprise_certifications',
+    'uploads',
   ].map((table) => `DELETE FROM ${table} WHERE member_id = ?`),
-  'UPDATE uploads SET member_id = NULL WHERE member_id = ?',
 ]
 
 /**
- * Deletes the member's data and anonymises the account, so that the number can register
- * again. The token of the closing call stays valid until its sign-out; all others end now.
+ * Deletes the member's data, uploaded pictures included, and anonymises the account, so
+ * that the number can register again. The token of the closing call stays valid until its
+ * sign-out; all others end now.
  */
 export function closeAccount(ctx: AppContext, memberId: number, keepTokenId: number): void {
   const now = ctx.now()
+  const files = ctx.db
+    .prepare<{ storedName: string }>('SELECT stored_name AS storedName FROM uploads WHERE member_id = ?')
+    .all(memberId)
   ctx.db.transaction(() => {
     for (const statement of personalRecords) ctx.db.prepare(statement).run(memberId)
     ctx.db
@@ -122,4 +128,5 @@ export function closeAccount(ctx: AppContext, memberId: number, keepTokenId: num
       .run(now, memberId)
     revokeMemberTokens(ctx, memberId, keepTokenId)
   })()
+  for (const { storedName } of files) rmSync(join(ctx.uploadsDir, storedName), { force: true })
 }
