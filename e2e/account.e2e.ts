@@ -235,3 +235,31 @@ test.describe('account closure', () => {
     expect(await currentRoute(page)).toBe('pages/login/login')
   })
 })
+
+test.describe('legal pages', () => {
+  test('the service agreement leads to the privacy policy, which leads to the permission statement', async ({
+    page,
+  }) => {
+    const title = page.locator('.lrv-navbar__title')
+    await page.goto('/')
+    await page.getByRole('link', { name: '服务协议' }).first().click()
+    await expect(title).toHaveText('服务协议')
+    await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(13)
+    await topPage(page).getByRole('link', { name: '《Larivo隐私保护指引》' }).first().click()
+    await expect(title).toHaveText('隐私政策')
+    await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(8)
+    await topPage(page).getByRole('link', { name: '《权限介绍和使用场景说明》' }).click()
+    await expect(title).toHaveText('权限介绍和使用场景说明')
+    const rows = topPage(page)
+      .locator('table')
+      .evaluateAll((tables) => tables.map((table) => table.querySelectorAll('tbody tr').length))
+    expect(await rows).toEqual([7, 4, 8])
+
+    for (const shown of ['隐私政策', '服务协议']) {
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect(title).toHaveText(shown)
+    }
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectSignInPage(page)
+  })
+})
