@@ -16,6 +16,8 @@ export const MEMBER_B = '13800000002'
 export interface Platform {
   app: FastifyInstance
   dataDir: string
+  /** The platform's clock, in milliseconds. */
+  now(): number
   /** Moves the platform's clock forward. */
   advance(ms: number): void
   close(): Promise<void>
@@ -36,6 +38,7 @@ export async function startPlatform(options: Partial<ServerOptions> = {}): Promi
   return {
     app,
     dataDir,
+    now: () => now,
     advance: (ms) => {
       now += ms
     },
@@ -64,6 +67,7 @@ export function usePlatform(options: Partial<ServerOptions> = {}): Platform {
     get dataDir() {
       return started().dataDir
     },
+    now: () => started().now(),
     advance: (ms) => started().advance(ms),
     close: () => started().close(),
   }
