@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { get, MEMBER_A, post, signIn, usePlatform } from './helpers.js'
+import { get, MEMBER_A, post, signIn, startPlatform, usePlatform } from './helpers.js'
 
 const platform = usePlatform()
 let token: string
@@ -65,5 +65,17 @@ describe('the envelope', () => {
       query: { RequestId: 'device-1', clickPath: 'pages/mine/mine', userId: '' },
     })
     expect(answer.code).toBe(0)
+  })
+
+  it('has no test routes unless they are switched on', async () => {
+    const production = await startPlatform({ testRoutes: false })
+    try {
+      for (const url of ['/__test/members', '/__test/revoke']) {
+        const answer = await post(production.app, url, { body: { phone: MEMBER_A } })
+        expect(answer.code, url).toBe(404)
+      }
+    } finally {
+      await production.close()
+    }
   })
 })

@@ -3,7 +3,7 @@
 // a week, so that a member sees what was missed.
 
 import type { Db } from '../db/database.js'
-import { DAY, formatDateTime, formatOptional } from '../time.js'
+import { DAY, formatDateTime } from '../time.js'
 import { learnRecords, learnStanding, type LearnKind } from './learns.js'
 import {
   attemptsLeft,
@@ -154,7 +154,7 @@ function dailyItems(db: Db, memberId: number, now: number): TodoItem[] {
         ...when,
         title: row.title,
         learnId: row.recordId,
-        taskLimitTime: formatOptional(row.endsAt),
+        taskLimitTime: formatDateTime(row.endsAt),
       } satisfies TodoItem,
     ]
   })
