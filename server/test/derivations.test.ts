@@ -145,4 +145,26 @@ describe('answers derived from the records', () => {
     ).run(member.humanId, platform.now())
     expect(await credit()).toMatchObject({ lastCredit: before.lastCredit + 1000, creditRanking: 1 })
   })
+
+  it('an awarded certificate and medal join their lists', async () => {
+    const member = await testMember(platform.app)
+    const count = async (url: string, query: Record<string, number>) => {
+      const data = (await get(platform.app, url, { token: member.token, query })).data
+      return Array.isArray(data) ? data.length : (data as { totalCount: number }).totalCount
+    }
+    const certificates = () => count('/api-education/staff/mine/certificate', { rewardStatus: 0 })
+    const medals = () => count('/api-education/staff/mine/medal', { medalType: 1 })
+    const before = [await certificates(), await medals()]
+    const now = platform.now()
+    db.prepare("INSERT INTO certificates (member_id, title, rewarded_at) VALUES (?, '岗位认证', ?)").run(
+      member.humanId,
+      now,
+    )
+    db.prepare('INSERT INTO medal_awards (member_id, medal_id, rewarded_at) VALUES (?, ?, ?)').run(
+      member.humanId,
+      idOf('medals', '知识之星'),
+      now,
+    )
+    expect([await certificates(), await medals()]).toEqual([before[0] + 1, before[1] + 1])
+  })
 })
