@@ -6,9 +6,39 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { settingDefaults } from './src/settingDefaults'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** The standalone documents among the static files; no script runs in them to read the settings. */
+const STANDALONE_DOCUMENTS = ['static/agreement/index.html', 'static/privacy-agreement/index.html']
+
+/** Fills the settings (%VITE_…% marks) into the standalone documents of the build. */
+function settingsInDocuments(): Plugin {
+  let outDir = 'dist'
+  let env: Record<string, string> = {}
+  return {
+    name: 'larivo-settings-in-documents',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir
+      env = {
+        ...settingDefaults,
+        ...Object.fromEntries(Object.entries(resolved.env).filter(([, v]) => v !== '')),
+      }
+    },
+    closeBundle() {
+      for (const file of STANDALONE_DOCUMENTS) {
+        const path = join(outDir, file)
+        writeFileSync(
+          path,
+          readFileSync(path, 'utf8').replace(/%(VITE_[A-Z_]+)%/g, (mark, name) => env[name] ?? mark),
+        )
+      }
+    },
+  }
+}
 
 /** Writes .gz and .br beside every text file of the build, for servers that send them as they are. */
 function precompress(): Plugin {
@@ -42,6 +72,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     // Vant widgets are imported per component (with their styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    settingsInDocuments(),
     precompress(),
   ],
   resolve: { alias: { '@': src } },

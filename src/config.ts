@@ -2,6 +2,8 @@
 // (see .env.example); the defaults point at the local substitute platform, which serves
 // the app and every endpoint on one origin.
 
+import { settingDefaults as defaults } from './settingDefaults'
+
 const env = import.meta.env
 
 function setting(value: string | undefined, fallback: string): string {
@@ -26,18 +28,18 @@ export const config = {
   /** Host of the business-licence recognition. */
   recognitionHost: setting(env.VITE_RECOGNITION_HOST, apiOrigin).replace(/\/+$/, ''),
   /** HTTP Basic client credential of the token and SMS calls (Base64 text). */
-  clientCredential: setting(env.VITE_CLIENT_CREDENTIAL, 'bHJ2OmFwcDA5'),
+  clientCredential: setting(env.VITE_CLIENT_CREDENTIAL, defaults.VITE_CLIENT_CREDENTIAL),
   /** Value of the Daemon header of assignment uploads. */
-  daemon: setting(env.VITE_DAEMON, 'LRV-DAEMON-001'),
+  daemon: setting(env.VITE_DAEMON, defaults.VITE_DAEMON),
   /** Customer-service telephone number. */
-  servicePhone: setting(env.VITE_SERVICE_PHONE, '400-820-3010'),
+  servicePhone: setting(env.VITE_SERVICE_PHONE, defaults.VITE_SERVICE_PHONE),
   /** Address for privacy questions, complaints and suggestions. */
-  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'privacy@larivo.example'),
+  contactEmail: setting(env.VITE_CONTACT_EMAIL, defaults.VITE_CONTACT_EMAIL),
   /** Opening code handed to customer service after enterprise authentication. */
-  openingCode: setting(env.VITE_OPENING_CODE, 'LRV3010OPEN8'),
+  openingCode: setting(env.VITE_OPENING_CODE, defaults.VITE_OPENING_CODE),
   /** The maker named in the legal texts. */
-  makerName: setting(env.VITE_MAKER_NAME, '拉里沃（上海）信息科技有限公司'),
-  makerAddress: setting(env.VITE_MAKER_ADDRESS, '上海市浦东新区张江路 100 号'),
+  makerName: setting(env.VITE_MAKER_NAME, defaults.VITE_MAKER_NAME),
+  makerAddress: setting(env.VITE_MAKER_ADDRESS, defaults.VITE_MAKER_ADDRESS),
 }
 
 /** The app-wide settings object every page sees as `$globurl`. */
