@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { AppContext, ServerOptions } from './context.js'
 import { openDatabase } from './db/database.js'
 import { seedIfEmpty } from './seed/index.js'
+import { installCors } from './http/cors.js'
 import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { accountRoutes } from './routes/account.js'
@@ -49,6 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close()
   })
+  installCors(app)
   installEnvelope(app)
   app.decorateRequest('member', null)
 

@@ -79,3 +79,34 @@ describe('the envelope', () => {
     }
   })
 })
+
+describe('calls from another origin', () => {
+  it('answers a preflight and lets any origin read the answers, without credentials', async () => {
+    const preflight = await platform.app.inject({
+      method: 'OPTIONS',
+      url: '/api-user/public/validateToken',
+      headers: {
+        origin: 'http://phone.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, requestid',
+      },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://phone.example')
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization.*RequestId/)
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined()
+
+    const answer = await platform.app.inject({
+      method: 'GET',
+      url: '/api-user/staff/mine/info',
+      headers: { origin: 'http://phone.example', authorization: `bearer ${token}` },
+    })
+    expect(answer.json().code).toBe(0)
+    expect(answer.headers['access-control-allow-origin']).toBe('http://phone.example')
+  })
+
+  it('adds nothing to a call from the same origin', async () => {
+    const answer = await platform.app.inject({ method: 'GET', url: '/api-user/staff/mine/info' })
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
