@@ -51,7 +51,7 @@ describe('SMS codes', () => {
     ['sms:code:login', MEMBER_B, 0],
     ['sms:code:reset:pwd', MEMBER_B, 0],
     ['sms:code:cancel', MEMBER_B, 0],
-    ['sms:code:register', MEMBER_B, '该手机号已注册'],
+    ['sms:code:register', MEMBER_B, 0],
     ['sms:code:login', '13600000000', '该手机号未注册'],
     ['sms:code:reset:pwd', '13600000001', '该手机号未注册'],
     ['sms:code:id:auth', '13600000002', '不支持的验证码类型'],

@@ -92,12 +92,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const clientCall = { preValidation: async (request: FastifyRequest) => requireClient(ctx, request) }
 
-  /** Login, reset and closure codes go to registered numbers; registration codes to new ones. */
+  /**
+   * Login, reset and closure codes go to registered numbers only. Registration codes go to any
+   * number: the administrator's identity check uses them for a member's own number too, and the
+   * registration itself refuses a number that is taken.
+   */
   function sendCode(request: FastifyRequest, scene: SmsScene, phone: string): void {
-    const registered = memberIdByMobile(ctx, phone) !== null
-    if (scene === SmsScene.register && registered) throw refuse('该手机号已注册')
-    if (scene !== SmsScene.register && scene !== SmsScene.identityAuth && !registered)
-      throw refuse('该手机号未注册')
+    const needsMember = scene !== SmsScene.register && scene !== SmsScene.identityAuth
+    if (needsMember && memberIdByMobile(ctx, phone) === null) throw refuse('该手机号未注册')
     issueSmsCode(ctx, request.log, phone, scene)
   }
 
