@@ -11,17 +11,20 @@
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     return top !== null && el.contains(top)
   }
-  const find = (selector, text) =>
-    [...document.querySelectorAll(selector)].find(
-      (el) => (text === undefined || el.textContent.trim() === text) && tappable(el),
-    )
+  // XPath finds the candidates natively; the probe must not slow the app it measures.
+  const find = (xpath) => {
+    const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
+    for (let i = 0; i < found.snapshotLength; i++)
+      if (tappable(found.snapshotItem(i))) return found.snapshotItem(i)
+    return undefined
+  }
 
   let tick
   let tickedBefore
   const signInReady = () => {
     if (tick) return tick.getAttribute('aria-checked') !== tickedBefore
-    const button = find('button', '登录')
-    const candidate = find('[role="checkbox"][aria-label="同意条款协议"]')
+    const button = find('//button[normalize-space(.)="登录"]')
+    const candidate = find('//*[@role="checkbox" and @aria-label="同意条款协议"]')
     if (!button || button.disabled || !candidate) return false
     tick = candidate
     tickedBefore = tick.getAttribute('aria-checked')
@@ -29,8 +32,8 @@
     return false
   }
   const homeReady = () =>
-    find('[role="tab"][aria-selected="true"]', '首页') !== undefined &&
-    find('[data-route="pages/home/home"] *', '待办事项') !== undefined
+    find('//*[@role="tab" and @aria-selected="true" and normalize-space(.)="首页"]') !== undefined &&
+    find('//*[@data-route="pages/home/home"]//*[normalize-space(text())="待办事项"]') !== undefined
   const check = () => {
     const screen = signInReady() ? 'signIn' : homeReady() ? 'home' : undefined
     if (screen) window.__benchReady = { screen, at: performance.now() }
