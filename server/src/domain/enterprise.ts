@@ -33,13 +33,16 @@ export function settleJoinRequest(ctx: AppContext, memberId: number): void {
   })()
 }
 
+/** Invitation codes are kept in capitals; what a member types or scans may differ in case. */
+const normalCode = (code: string): string => code.trim().toUpperCase()
+
 /** The enterprise an active invitation code names, or null. */
 export function enterpriseOfCode(ctx: AppContext, code: string): number | null {
   const row = ctx.db
     .prepare<{ enterpriseId: number }>(
       'SELECT enterprise_id AS enterpriseId FROM invitation_codes WHERE code = ? AND active = 1',
     )
-    .get(code.trim().toUpperCase())
+    .get(normalCode(code))
   return row?.enterpriseId ?? null
 }
 
@@ -59,7 +62,7 @@ export function fileJoinRequest(
       `INSERT INTO join_requests (member_id, enterprise_id, invite_code, invite_type, status, requested_at)
        VALUES (?, ?, ?, ?, 'pending', ?)`,
     )
-    .run(member.id, enterpriseId, code.trim().toUpperCase(), inviteType, ctx.now())
+    .run(member.id, enterpriseId, normalCode(code), inviteType, ctx.now())
 }
 
 interface EnterpriseRow {
