@@ -2,11 +2,10 @@
 // then the entry page, which makes the entry decision.
 
 import { adoptDeviceUuid, setupRequest } from '@/api/request'
-import { navigation } from '@/platform/navigation'
 import { urlFromAddressBar } from '@/platform/navigation/systemBack'
 import { LocalStore } from '@/platform/storage'
 import { deviceId } from '@/platform/systemInfo'
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_ROUTE, openPage } from '@/routes'
 
 let resumeUrl: string | undefined
 
@@ -18,7 +17,7 @@ export async function launch(): Promise<void> {
     LocalStore.write('uuid', { uuid })
     adoptDeviceUuid(uuid)
   }
-  await navigation.open(`/${ENTRY_ROUTE}`)
+  await openPage(ENTRY_ROUTE)
 }
 
 /** The page the address bar showed when the app was (re)loaded, handed out once. */

@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { globurl } from './config'
 import { launch } from './launch'
-import { HOME_ROUTE, LOGIN_ROUTE, pageTable } from './pages'
+import { pageTable } from './pages'
+import { HOME_ROUTE, LOGIN_ROUTE, isRoute } from './routes'
 import { toast } from './platform/feedback'
 import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
 import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
@@ -16,7 +17,7 @@ async function boot(): Promise<void> {
   // Fetch the code of the first page the entry page will open while it checks the token.
   void pageTable[LocalStore.read('client').token ? HOME_ROUTE : LOGIN_ROUTE].load()
   configureNavigation({
-    resolve: (route) => pageTable[route],
+    resolve: (route) => (isRoute(route) ? pageTable[route] : undefined),
     onTopChange: () => showUrlInAddressBar(topUrl()),
     onOpenFailed: (_url, reason) =>
       toast(reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'),

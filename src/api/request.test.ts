@@ -4,13 +4,14 @@ import { LocalStore, loadStorage, memoryBackend, rawStorage } from '@/platform/s
 import { useAppStore } from '@/store/app'
 
 vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
   currentRoute: () => 'pages/home/home',
-  restartApp: vi.fn(() => Promise.resolve()),
+  navigation: { restart: vi.fn(() => Promise.resolve()) },
 }))
 
 const feedback = await import('@/platform/feedback')
-const navigation = await import('@/platform/navigation')
+const { navigation } = await import('@/platform/navigation')
 const { apiGet, apiPost, requestDefaults, setRequestDefaults, setupRequest, REQUEST_TIMEOUT_MS } =
   await import('./request')
 
@@ -55,7 +56,7 @@ beforeEach(async () => {
   setupRequest()
   vi.mocked(feedback.toast).mockClear()
   vi.mocked(feedback.hideLoading).mockClear()
-  vi.mocked(navigation.restartApp).mockClear()
+  vi.mocked(navigation.restart).mockClear()
 })
 
 afterEach(() => {
@@ -147,7 +148,7 @@ describe('answer handling', () => {
   it('fails with the envelope for any other code', async () => {
     answerWith({ code: 500, desc: '出错了' })
     await expect(apiGet('/g')).resolves.toEqual({ ok: false, body: { code: 500, desc: '出错了' } })
-    expect(navigation.restartApp).not.toHaveBeenCalled()
+    expect(navigation.restart).not.toHaveBeenCalled()
   })
 
   it('fails with the raw body when the answer is not an envelope', async () => {
@@ -158,7 +159,7 @@ describe('answer handling', () => {
   it('restarts at the sign-in page without a toast and never completes on code 401', async () => {
     answerWith({ code: 401 })
     expect(await settle(apiPost('/p'))).toBeUndefined()
-    expect(navigation.restartApp).toHaveBeenCalledWith('/pages/login/login')
+    expect(navigation.restart).toHaveBeenCalledWith('/pages/login/login')
     expect(feedback.toast).not.toHaveBeenCalled()
     expect(LocalStore.read('client')).toEqual({ token: null })
     // The token held in the defaults is not touched until the next sign-in.
@@ -172,7 +173,7 @@ describe('answer handling', () => {
       const outcome = await apiPost('/p')
       expect(outcome.ok).toBe(false)
       expect(feedback.toast).toHaveBeenCalledWith('登录失效', 'error')
-      expect(navigation.restartApp).toHaveBeenCalledTimes(1)
+      expect(navigation.restart).toHaveBeenCalledTimes(1)
       expect(LocalStore.read('client').token).toBeNull()
     },
   )
@@ -180,7 +181,7 @@ describe('answer handling', () => {
   it('restarts at the sign-in page after an HTTP 401 without touching the stored token', async () => {
     answerWith({ code: 500 }, 401)
     expect((await apiPost('/p')).ok).toBe(false)
-    expect(navigation.restartApp).toHaveBeenCalledTimes(1)
+    expect(navigation.restart).toHaveBeenCalledTimes(1)
     expect(feedback.toast).not.toHaveBeenCalled()
     expect(LocalStore.read('client').token).toBe('bearer t1')
   })
@@ -188,7 +189,7 @@ describe('answer handling', () => {
   it('restarts once when code, status and HTTP status all say 401', async () => {
     answerWith({ code: 401, status: 401 }, 401)
     expect(await settle(apiGet('/g'))).toBeUndefined()
-    expect(navigation.restartApp).toHaveBeenCalledTimes(1)
+    expect(navigation.restart).toHaveBeenCalledTimes(1)
     expect(feedback.toast).toHaveBeenCalledWith('登录失效', 'error')
   })
 

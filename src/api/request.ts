@@ -3,7 +3,8 @@
 
 import { config } from '@/config'
 import { hideLoading, toast } from '@/platform/feedback'
-import { currentRoute, restartApp } from '@/platform/navigation'
+import { currentRoute } from '@/platform/navigation'
+import { LOGIN_ROUTE, restartApp } from '@/routes'
 import { LocalStore, rawStorage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 
@@ -30,7 +31,6 @@ export interface CallOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000
-const LOGIN_URL = '/pages/login/login'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 export const requestDefaults: { origin: string; header: Headers } = { origin: '', header: {} }
@@ -164,7 +164,7 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
   }
   // An HTTP 401 alone leaves the stored token as it is.
   if (response.status === 401) restart = true
-  if (restart) void restartApp(LOGIN_URL)
+  if (restart) void restartApp(LOGIN_ROUTE)
 
   // After an expired token the app is on its way to the sign-in page; the caller never hears back.
   return outcome === 'never' ? new Promise<never>(() => {}) : outcome

@@ -1,12 +1,12 @@
 // Leaving the account on this device (sign-out, password reset, account closure): nothing of
 // the member stays, and the app starts again at the entry page, which opens the sign-in page.
 
-import { restartApp } from '@/platform/navigation'
+import { ENTRY_ROUTE, restartApp } from '@/routes'
 import { LocalStore } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 
 export function endSession(): Promise<void> {
   LocalStore.clear()
   useAppStore().updateUserInfo({})
-  return restartApp('/pages/index/index')
+  return restartApp(ENTRY_ROUTE)
 }

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { openPage } from '@/platform/navigation'
+import { navigation } from '@/platform/navigation'
 import Agreement from './Agreement.vue'
 import PrivacyPolicy from './PrivacyPolicy.vue'
 import lianxiuser from './lianxiuser.vue'
 import quanxian from './quanxian.vue'
 import scenario from './scenario.vue'
 
-vi.mock('@/platform/navigation', () => ({ openPage: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigation: { open: vi.fn() },
+}))
 
 // Settings unlike the defaults, so a text written out by hand instead of read from the settings shows.
 vi.mock('@/config', () => ({
@@ -20,7 +23,7 @@ vi.mock('@/config', () => ({
   },
 }))
 
-beforeEach(() => vi.mocked(openPage).mockClear())
+beforeEach(() => vi.mocked(navigation.open).mockClear())
 
 describe('links between the legal pages', () => {
   it.each([
@@ -42,7 +45,7 @@ describe('links between the legal pages', () => {
     const links = mount(page).findAll('a')
     expect(links.map((link) => link.text())).toEqual(Array(count).fill(text))
     for (const link of links) await link.trigger('click')
-    expect(vi.mocked(openPage).mock.calls).toEqual(Array(count).fill([route]))
+    expect(vi.mocked(navigation.open).mock.calls).toEqual(Array(count).fill([route]))
   })
 })
 

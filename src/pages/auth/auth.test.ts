@@ -18,7 +18,7 @@ vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(),
+  navigation: { open: vi.fn() },
 }))
 
 const { certifyEnterprise, uploadLicence, recogniseLicence } = await import('@/api/certification')
@@ -26,7 +26,7 @@ const { toast } = await import('@/platform/feedback')
 const { chooseImage } = await import('@/platform/pickers')
 const { copyText } = await import('@/platform/clipboard')
 const { makePhoneCall } = await import('@/platform/phone')
-const { openPage } = await import('@/platform/navigation')
+const { navigation } = await import('@/platform/navigation')
 
 const heading = (wrapper: VueWrapper) => wrapper.find('h2').text()
 const input = (wrapper: VueWrapper, label: string) => wrapper.find(`input[aria-label="${label}"]`)
@@ -182,14 +182,14 @@ describe('guide page', () => {
     const { wrapper } = await mountPage(RealGuide)
     await button(wrapper, '继续认证').trigger('click')
     expect(toast).toHaveBeenCalledWith('请先同意条款协议')
-    expect(openPage).not.toHaveBeenCalled()
+    expect(navigation.open).not.toHaveBeenCalled()
 
     await wrapper.find('[role="checkbox"]').trigger('click')
     expect(wrapper.find('[role="checkbox"]').attributes('src')).toBe('/static/images/ic_agree.svg')
     await button(wrapper, '继续认证').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/auth/auth')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/auth/auth')
 
     await wrapper.find('[role="link"]').trigger('click')
-    expect(openPage).toHaveBeenLastCalledWith('/pages/agreement/PrivacyPolicy')
+    expect(navigation.open).toHaveBeenLastCalledWith('/pages/agreement/PrivacyPolicy')
   })
 })

@@ -16,13 +16,13 @@ vi.mock('@/api/workbench', () => ({
 }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(async () => {}),
+  navigation: { open: vi.fn(async () => {}) },
 }))
 
 const { getMineInfo, getEnterprise } = await import('@/api/account')
 const { getUnreadReminderCount } = await import('@/api/messages')
 const { getPending } = await import('@/api/workbench')
-const { openPage } = await import('@/platform/navigation')
+const { navigation } = await import('@/platform/navigation')
 const { appEvents } = await import('@/events')
 const { useAppStore } = await import('@/store/app')
 const { default: HomePage } = await import('./home.vue')
@@ -108,7 +108,7 @@ describe('home page load sequence', () => {
     vi.mocked(getEnterprise).mockResolvedValue(ok({}))
     const { wrapper } = await showHome()
     await wrapper.get('.join__button').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
   })
 
   it('reloads and marks the app as entered on every show', async () => {
@@ -213,7 +213,7 @@ describe('to-do list', () => {
     const { wrapper } = await showHome()
     const buttons = wrapper.findAll('.todo__button')
     await buttons[0].trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/home/sub/task/TaskDetails?learnTaskId=T1&learnId=')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/home/sub/task/TaskDetails?learnTaskId=T1&learnId=')
     expect(useAppStore().cliTaskStatus).toBe(1)
     expect(buttons.map((button) => button.attributes('disabled'))).toEqual(['', '', ''])
     await vi.advanceTimersByTimeAsync(2000)

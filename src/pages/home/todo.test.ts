@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { parseRoute } from '@/platform/navigation'
+import { buildRoute, parseRoute, type QueryValue } from '@/platform/navigation'
 import type { ApiOutcome } from '@/api/request'
 import {
   createDispatch,
@@ -48,11 +48,14 @@ function fakeDeps(overrides: Partial<TodoDeps> = {}) {
   } satisfies TodoDeps
 }
 
-/** The single page opened, as route and decoded query. */
+/** The single page opened, as route and query the way the page will read them from its URL. */
 function opened(deps: ReturnType<typeof fakeDeps>) {
   expect(deps.openPage).toHaveBeenCalledTimes(1)
-  const [url] = vi.mocked(deps.openPage).mock.calls[0] as unknown as [string]
-  return parseRoute(url)
+  const [route, query] = vi.mocked(deps.openPage).mock.calls[0] as unknown as [
+    string,
+    Record<string, QueryValue>,
+  ]
+  return parseRoute(buildRoute(route, query))
 }
 
 describe('typeList and status tags', () => {

@@ -7,7 +7,7 @@ import type { ApiOutcome } from '@/api/request'
 import { asNumber, asRecord, asText, type AnyRecord } from '@/api/shape'
 import type { ListPage, LeanTrainQuery, DailyPracticeQuery } from '@/api/workbench'
 import type { ModalOptions } from '@/platform/feedback'
-import { buildRoute, type QueryValue } from '@/platform/navigation'
+import type { openPage } from '@/routes'
 
 export type TodoItem = AnyRecord
 
@@ -75,7 +75,7 @@ export function toTodoList(items: TodoItem[]): TodoItem[] {
 
 /** What the handlers need from the outside world. */
 export interface TodoDeps {
-  openPage(url: string): Promise<unknown>
+  openPage: typeof openPage
   showModal(options: ModalOptions): Promise<boolean>
   now(): number
   setCliTaskStatus(status: string | number | null): void
@@ -86,13 +86,16 @@ export interface TodoDeps {
   startExam(examId: unknown): Promise<ApiOutcome<AnyRecord>>
 }
 
+type QueryText = string | number | null
+
 /** A server value as a query value; a missing or non-text value becomes the text "null". */
-function query(value: unknown): QueryValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null
+function query(value: unknown): QueryText {
+  if (typeof value === 'boolean') return String(value)
+  return typeof value === 'string' || typeof value === 'number' ? value : null
 }
 
 /** A server value as a query value, empty where it is missing. */
-function orEmpty(value: unknown): QueryValue {
+function orEmpty(value: unknown): QueryText {
   return value === null || value === undefined ? '' : query(value)
 }
 
@@ -105,19 +108,22 @@ const figure = (value: unknown): string => asText(value) || '0'
 type Handler = (item: TodoItem, deps: TodoDeps) => Promise<void>
 
 const openWithId =
-  (path: string): Handler =>
+  (
+    route:
+      | 'pages/course/sub/CourseDetails'
+      | 'pages/course/sub/EventDetail'
+      | 'pages/home/sub/training/OperateDetail',
+  ): Handler =>
   async (item, deps) => {
-    await deps.openPage(buildRoute(path, { id: orEmpty(item.learnId) }))
+    await deps.openPage(route, { id: orEmpty(item.learnId) })
   }
 
 export const handlers: Record<HandlerName, Handler> = {
   async toLearn(item, deps) {
-    await deps.openPage(
-      buildRoute('/pages/home/sub/task/TaskDetails', {
-        learnTaskId: query(item.learnTaskId),
-        learnId: orEmpty(item.learnId),
-      }),
-    )
+    await deps.openPage('pages/home/sub/task/TaskDetails', {
+      learnTaskId: query(item.learnTaskId),
+      learnId: orEmpty(item.learnId),
+    })
   },
 
   async toTrain(item, deps) {
@@ -127,17 +133,15 @@ export const handlers: Record<HandlerName, Handler> = {
     if (!plan) return
     const { learnTitle, learnDetail } = asRecord(plan.learnCard)
     deps.updateTrainCard({ ...plan, learnTitle, learnDetail })
-    await deps.openPage(
-      buildRoute('/pages/home/sub/training/TrainingDetails', {
-        id: orEmpty(item.humanTaskRecordId),
-        learnId: orEmpty(item.learnId),
-      }),
-    )
+    await deps.openPage('pages/home/sub/training/TrainingDetails', {
+      id: orEmpty(item.humanTaskRecordId),
+      learnId: orEmpty(item.learnId),
+    })
   },
 
-  toStudy: openWithId('/pages/course/sub/CourseDetails'),
-  toSign: openWithId('/pages/course/sub/EventDetail'),
-  toUpload: openWithId('/pages/home/sub/training/OperateDetail'),
+  toStudy: openWithId('pages/course/sub/CourseDetails'),
+  toSign: openWithId('pages/course/sub/EventDetail'),
+  toUpload: openWithId('pages/home/sub/training/OperateDetail'),
 
   async toPractice(item, deps) {
     const limit = asText(item.taskLimitTime)
@@ -156,9 +160,10 @@ export const handlers: Record<HandlerName, Handler> = {
       cancelText: '稍后再说',
     })
     if (confirmed)
-      await deps.openPage(
-        buildRoute('/pages/exams/sub/PracticePage', { id: query(item.learnId), title: query(item.title) }),
-      )
+      await deps.openPage('pages/exams/sub/PracticePage', {
+        id: query(item.learnId),
+        title: query(item.title),
+      })
   },
 
   async toExam(item, deps) {
@@ -181,18 +186,16 @@ export const handlers: Record<HandlerName, Handler> = {
       cancelText: '稍后再说',
     })
     if (!confirmed) return
-    await deps.openPage(
-      buildRoute('/pages/exams/sub/ExamPage', {
-        id: query(detail.examId),
-        totalTime: query(detail.examDuration),
-        cutScreenCount: 0,
-        examEndedPrivilege: 0,
-        examFinishedPrivilege: 0,
-        itemType: 'exam',
-        examLimitSwitchCount: query(detail.examLimitSwitchCount),
-        learnId: '',
-      }),
-    )
+    await deps.openPage('pages/exams/sub/ExamPage', {
+      id: query(detail.examId),
+      totalTime: query(detail.examDuration),
+      cutScreenCount: 0,
+      examEndedPrivilege: 0,
+      examFinishedPrivilege: 0,
+      itemType: 'exam',
+      examLimitSwitchCount: query(detail.examLimitSwitchCount),
+      learnId: '',
+    })
   },
 
   async toSelfPractice(item, deps) {
@@ -211,18 +214,16 @@ export const handlers: Record<HandlerName, Handler> = {
     const switchLimit = isMissingOrZero(detail.examLimitSwitchCount)
       ? detail.cutScreenCount
       : detail.examLimitSwitchCount
-    await deps.openPage(
-      buildRoute('/pages/exams/sub/ExamPage', {
-        id: query(detail.examId),
-        totalTime: query(detail.examDuration),
-        cutScreenCount: query(switchLimit),
-        examEndedPrivilege: query(detail.examEndedPrivilege),
-        examFinishedPrivilege: query(detail.examFinishedPrivilege),
-        itemType: 'practise',
-        examRecordId: query(started.body.data?.humanExamRecordId),
-        learnId: '',
-      }),
-    )
+    await deps.openPage('pages/exams/sub/ExamPage', {
+      id: query(detail.examId),
+      totalTime: query(detail.examDuration),
+      cutScreenCount: query(switchLimit),
+      examEndedPrivilege: query(detail.examEndedPrivilege),
+      examFinishedPrivilege: query(detail.examFinishedPrivilege),
+      itemType: 'practise',
+      examRecordId: query(started.body.data?.humanExamRecordId),
+      learnId: '',
+    })
   },
 }
 

@@ -4,24 +4,24 @@ import { validateToken } from '@/api/account'
 import { setRequestDefaults } from '@/api/request'
 import { navigation, parseRoute } from '@/platform/navigation'
 import { LocalStore } from '@/platform/storage'
-import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, pageTable } from '@/pages'
+import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, isRoute, replacePage, switchTab } from '@/routes'
 
 /** Where the app goes; 'failed' when the token check could not be made (the page offers a retry). */
 export async function decideEntry(resumeUrl?: string): Promise<'done' | 'failed'> {
   const client = LocalStore.read('client')
   const token = client.token
   if (!token) {
-    await navigation.replace(`/${LOGIN_ROUTE}`)
+    await replacePage(LOGIN_ROUTE)
     return 'done'
   }
   setRequestDefaults({ header: { Authorization: token } })
   const outcome = await validateToken()
   if (!outcome.ok) return 'failed'
   if (client.isFirstEnter === true) {
-    await navigation.replace('/pages/login/sub/JoinEnterprise')
+    await replacePage('pages/login/sub/JoinEnterprise')
     return 'done'
   }
-  await navigation.switchTab(`/${HOME_ROUTE}`)
+  await switchTab(HOME_ROUTE)
   await reopen(resumeUrl)
   return 'done'
 }
@@ -30,6 +30,6 @@ export async function decideEntry(resumeUrl?: string): Promise<'done' | 'failed'
 async function reopen(url: string | undefined): Promise<void> {
   if (!url) return
   const { route } = parseRoute(url)
-  if (route === ENTRY_ROUTE || route === LOGIN_ROUTE || route === HOME_ROUTE || !pageTable[route]) return
+  if (route === ENTRY_ROUTE || route === LOGIN_ROUTE || route === HOME_ROUTE || !isRoute(route)) return
   await navigation.open(url)
 }

@@ -17,14 +17,13 @@ vi.mock('@/api/request', async (original) => ({
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
-  switchTab: vi.fn(),
-  openPage: vi.fn(),
+  navigation: { switchTab: vi.fn(), open: vi.fn() },
 }))
 
 const { requestToken, registerWithSmsCode, sendSmsCode } = await import('@/api/account')
 const { setRequestDefaults } = await import('@/api/request')
 const { toast, showLoading, hideLoading } = await import('@/platform/feedback')
-const { switchTab } = await import('@/platform/navigation')
+const { navigation } = await import('@/platform/navigation')
 const LoginPage = (await import('./login.vue')).default
 
 let wrapper: VueWrapper
@@ -89,7 +88,7 @@ describe('sign-in', () => {
     })
     expect(LocalStore.read('client')).toEqual({ isFirstEnter: false, token: 'bearer abc' })
     expect(setRequestDefaults).toHaveBeenCalledWith({ header: { Authorization: 'bearer abc' } })
-    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
     expect(hideLoading).toHaveBeenCalled()
   })
 
@@ -101,7 +100,7 @@ describe('sign-in', () => {
     await fillSignIn()
     await tap('登录')
     expect(LocalStore.read('client').token).toBe('')
-    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
   })
 
   it.each([
@@ -120,7 +119,7 @@ describe('sign-in', () => {
     expect(toast).toHaveBeenCalledWith(text, 'error')
     expect(hideLoading).toHaveBeenCalled()
     expect(LocalStore.read('client').token).toBeUndefined()
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(navigation.switchTab).not.toHaveBeenCalled()
   })
 
   it('sends nothing while a check fails', async () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { getMineInfo } from '@/api/account'
 import { getLearnTime } from '@/api/mine'
-import { openPage } from '@/platform/navigation'
+import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import mine from './mine.vue'
@@ -12,7 +12,7 @@ vi.mock('@/api/account', () => ({ getMineInfo: vi.fn() }))
 vi.mock('@/api/mine', () => ({ getLearnTime: vi.fn() }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(),
+  navigation: { open: vi.fn() },
   stopPullDownRefresh: vi.fn(),
 }))
 
@@ -29,7 +29,7 @@ const figures = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => [
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.mocked(openPage).mockClear()
+  vi.mocked(navigation.open).mockClear()
   vi.mocked(getMineInfo)
     .mockReset()
     .mockResolvedValue({ ok: true, body: { code: 0, data: member } })
@@ -100,7 +100,7 @@ describe('the mine tab', () => {
     const rows = wrapper.findAll('.mine__row')
     expect(rows.map((row) => row.text())).toEqual(['我的学分', '我的证书', '我的勋章', '学习档案', '错题本'])
     for (const row of rows) await row.trigger('click')
-    expect(vi.mocked(openPage).mock.calls.map(([url]) => url)).toEqual([
+    expect(vi.mocked(navigation.open).mock.calls.map(([url]) => url)).toEqual([
       '/pages/mine/user/UserInfo',
       '/pages/mine/sub/ranking/Ranking',
       '/pages/mine/sub/credit/MyCredit',

@@ -18,15 +18,14 @@ export {
   onPullDownRefresh,
   onReachBottom,
   usePageTitle,
+  usePageContext,
 } from './context'
 export { buildRoute, parseRoute } from './route'
 export type { PageQuery, QueryValue } from './route'
+export { readQuery } from './query'
+export type { QueryField, QueryInput, QueryKind, QueryOutput, QuerySchema } from './query'
 
 import { navigation } from './stack'
 
-// Short forms used by the pages.
-export const openPage = navigation.open
-export const replacePage = navigation.replace
-export const switchTab = navigation.switchTab
-export const restartApp = navigation.restart
+// The route-taking operations are typed by the app's route table (src/routes.ts).
 export const goBack = navigation.back

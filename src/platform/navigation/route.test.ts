@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildRoute, parseRoute } from './route'
+import { readQuery } from './query'
 
 describe('routes and queries', () => {
   it('encodes every value once, writes null and undefined as "null", and decodes once', () => {
@@ -31,5 +32,44 @@ describe('routes and queries', () => {
     ['/pages/a/b?bad=%E4%&plus=a+b', { route: 'pages/a/b', query: { bad: '%E4%', plus: 'a+b' } }],
   ])('parses %s', (url, expected) => {
     expect(parseRoute(url)).toEqual(expected)
+  })
+})
+
+describe('reading a query', () => {
+  const schema = {
+    id: 'number',
+    title: 'text',
+    mark: 'flag',
+    from: { optional: ['daily', 'home'] },
+  } as const
+
+  it.each([
+    [
+      { id: '12', title: 'a&b', mark: '1', from: 'home' },
+      { id: 12, title: 'a&b', mark: true, from: 'home' },
+    ],
+    [
+      { id: 'null', title: 'null', mark: 'null', from: 'null' },
+      { id: undefined, title: undefined, mark: false, from: undefined },
+    ],
+    [
+      { id: '', title: '', mark: '', from: '' },
+      { id: undefined, title: undefined, mark: false, from: undefined },
+    ],
+    [{}, { id: undefined, title: undefined, mark: false, from: undefined }],
+    [
+      { id: '1.5', mark: 'false', from: 'weekly' },
+      { id: 1.5, title: undefined, mark: false, from: undefined },
+    ],
+    [
+      { id: '12abc', mark: '0', other: 'x' },
+      { id: undefined, title: undefined, mark: false, from: undefined },
+    ],
+    [
+      { id: ' ', title: '%41', mark: 'yes' },
+      { id: undefined, title: '%41', mark: true, from: undefined },
+    ],
+  ])('reads %j', (query, expected) => {
+    expect(readQuery(query, schema)).toEqual(expected)
   })
 })

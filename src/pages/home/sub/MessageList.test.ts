@@ -6,12 +6,11 @@ import { mountPage } from '@/test/mountPage'
 vi.mock('@/api/messages', () => ({ getReminderAll: vi.fn(), updateMessageList: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
+  navigation: { open: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) },
 }))
 
 const { getReminderAll, updateMessageList } = await import('@/api/messages')
-const { switchTab } = await import('@/platform/navigation')
+const { navigation } = await import('@/platform/navigation')
 const { default: MessageList } = await import('./MessageList.vue')
 
 const messages = [
@@ -55,7 +54,7 @@ describe('message list page', () => {
     await wrapper.get('.messages__link').trigger('click')
     await flushPromises()
     expect(rawStorage.get('tabChange')).toBe('练习')
-    expect(switchTab).toHaveBeenCalledWith('/pages/exams/exams')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/exams/exams')
     expect(wrapper.findAll('.messages__card')).toHaveLength(1)
   })
 

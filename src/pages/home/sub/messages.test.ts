@@ -31,14 +31,14 @@ async function loaded(deps = fakeDeps()) {
 
 describe('message targets', () => {
   it.each([
-    [2, { action: 'switchTab', url: '/pages/course/course' }],
-    [4, { action: 'switchTab', url: '/pages/course/course' }],
-    [5, { action: 'switchTab', url: '/pages/course/course' }],
-    [3, { action: 'switchTab', url: '/pages/exams/exams' }],
-    [6, { action: 'open', url: '/pages/home/sub/LearningTask' }],
-    [7, { action: 'open', url: '/pages/home/sub/TrainingPlan' }],
-    [8, { action: 'open', url: '/pages/home/sub/DailyPractice' }],
-    [9, { action: 'open', url: '/pages/exams/sub/AnalyzingPage?id=D%2F7&examRecordId=D%2F7&from=daily' }],
+    [2, { action: 'switchTab', route: 'pages/course/course' }],
+    [4, { action: 'switchTab', route: 'pages/course/course' }],
+    [5, { action: 'switchTab', route: 'pages/course/course' }],
+    [3, { action: 'switchTab', route: 'pages/exams/exams' }],
+    [6, { action: 'open', route: 'pages/home/sub/LearningTask' }],
+    [7, { action: 'open', route: 'pages/home/sub/TrainingPlan' }],
+    [8, { action: 'open', route: 'pages/home/sub/DailyPractice' }],
+    [9, { action: 'analysis', query: { id: 'D/7', examRecordId: 'D/7', from: 'daily' } }],
     [10, { action: 'tabChange', title: '练习' }],
     ['10', { action: 'tabChange', title: '练习' }],
     [1, undefined],
@@ -48,10 +48,10 @@ describe('message targets', () => {
     expect(messageTarget({ messageType, extraJson: 'D/7', title: '练习' })).toEqual(target)
   })
 
-  it('passes a missing record of kind 9 as "null", as every missing query value', () => {
+  it('passes a missing record of kind 9 as null, which the route writes as "null"', () => {
     expect(messageTarget({ messageType: 9 })).toEqual({
-      action: 'open',
-      url: '/pages/exams/sub/AnalyzingPage?id=null&examRecordId=null&from=daily',
+      action: 'analysis',
+      query: { id: null, examRecordId: null, from: 'daily' },
     })
   })
 
@@ -116,7 +116,7 @@ describe('message list', () => {
     const { messages } = await loaded(deps)
     const opening = messages.open(messages.list.value[0])
     expect(deps.updateMessageList).toHaveBeenCalledWith(['M1'])
-    expect(deps.openPage).toHaveBeenCalledWith('/pages/home/sub/LearningTask')
+    expect(deps.openPage).toHaveBeenCalledWith('pages/home/sub/LearningTask')
     expect(messages.list.value).toHaveLength(3)
     confirm(ok())
     await opening
@@ -126,9 +126,11 @@ describe('message list', () => {
   it('keeps the card when the mark-read request fails, and still leads on', async () => {
     const { deps, messages } = await loaded(fakeDeps({ updateMessageList: vi.fn(async () => failed) }))
     await messages.open(messages.list.value[2])
-    expect(deps.openPage).toHaveBeenCalledWith(
-      '/pages/exams/sub/AnalyzingPage?id=D7&examRecordId=D7&from=daily',
-    )
+    expect(deps.openPage).toHaveBeenCalledWith('pages/exams/sub/AnalyzingPage', {
+      id: 'D7',
+      examRecordId: 'D7',
+      from: 'daily',
+    })
     expect(messages.list.value).toHaveLength(3)
   })
 
@@ -146,7 +148,7 @@ describe('message list', () => {
     await messages.selectTab(1)
     await messages.open(messages.list.value[0])
     expect(deps.updateMessageList).not.toHaveBeenCalled()
-    expect(deps.switchTab).toHaveBeenCalledWith('/pages/exams/exams')
+    expect(deps.switchTab).toHaveBeenCalledWith('pages/exams/exams')
     expect(messages.list.value).toHaveLength(1)
   })
 
@@ -157,11 +159,11 @@ describe('message list', () => {
         ok([{ humanMessageId: 'M10', readStatus: 1, messageType: 10, title: '练习' }]),
       ),
       setTabChange: vi.fn((title: string) => void order.push(`tabChange=${title}`)),
-      switchTab: vi.fn(async (url: string) => void order.push(url)),
+      switchTab: vi.fn(async (route: string) => void order.push(route)),
     })
     const { messages } = await loaded(deps)
     await messages.open(messages.list.value[0])
-    expect(order).toEqual(['tabChange=练习', '/pages/exams/exams'])
+    expect(order).toEqual(['tabChange=练习', 'pages/exams/exams'])
   })
 
   it('"全部已读" marks every shown unread message and empties the tab', async () => {

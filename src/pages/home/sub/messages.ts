@@ -5,7 +5,7 @@ import { computed, ref, toRaw } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import { asNumber, asText, type AnyRecord } from '@/api/shape'
 import type { ReadStatus } from '@/api/messages'
-import { buildRoute } from '@/platform/navigation'
+import type { openPage, RouteQuery, switchTab, TabRoute } from '@/routes'
 
 export type Message = AnyRecord
 
@@ -14,8 +14,15 @@ export const tabs: { label: string; value: ReadStatus }[] = [
   { label: '已读', value: 1 },
 ]
 
+type ListRoute =
+  'pages/home/sub/LearningTask' | 'pages/home/sub/TrainingPlan' | 'pages/home/sub/DailyPractice'
+
 export type MessageTarget =
-  { action: 'switchTab' | 'open'; url: string } | { action: 'tabChange'; title: string } | undefined
+  | { action: 'switchTab'; route: TabRoute }
+  | { action: 'open'; route: ListRoute }
+  | { action: 'analysis'; query: RouteQuery<'pages/exams/sub/AnalyzingPage'> }
+  | { action: 'tabChange'; title: string }
+  | undefined
 
 /** Where a message leads; kind 1 and unknown kinds lead nowhere. */
 export function messageTarget(message: Message): MessageTarget {
@@ -23,26 +30,18 @@ export function messageTarget(message: Message): MessageTarget {
     case 2:
     case 4:
     case 5:
-      return { action: 'switchTab', url: '/pages/course/course' }
+      return { action: 'switchTab', route: 'pages/course/course' }
     case 3:
-      return { action: 'switchTab', url: '/pages/exams/exams' }
+      return { action: 'switchTab', route: 'pages/exams/exams' }
     case 6:
-      return { action: 'open', url: '/pages/home/sub/LearningTask' }
+      return { action: 'open', route: 'pages/home/sub/LearningTask' }
     case 7:
-      return { action: 'open', url: '/pages/home/sub/TrainingPlan' }
+      return { action: 'open', route: 'pages/home/sub/TrainingPlan' }
     case 8:
-      return { action: 'open', url: '/pages/home/sub/DailyPractice' }
+      return { action: 'open', route: 'pages/home/sub/DailyPractice' }
     case 9: {
-      // Joined as text like every query value: a missing record arrives as "null".
       const record = message.extraJson == null ? null : asText(message.extraJson)
-      return {
-        action: 'open',
-        url: buildRoute('/pages/exams/sub/AnalyzingPage', {
-          id: record,
-          examRecordId: record,
-          from: 'daily',
-        }),
-      }
+      return { action: 'analysis', query: { id: record, examRecordId: record, from: 'daily' } }
     }
     case 10:
       return { action: 'tabChange', title: asText(message.title) }
@@ -59,8 +58,8 @@ const isUnread = (message: Message): boolean => asNumber(message.readStatus, NaN
 export interface MessageDeps {
   getReminderAll(readStatus: ReadStatus): Promise<ApiOutcome<AnyRecord[]>>
   updateMessageList(ids: unknown[]): Promise<ApiOutcome>
-  openPage(url: string): Promise<unknown>
-  switchTab(url: string): Promise<unknown>
+  openPage: typeof openPage
+  switchTab: typeof switchTab
   /** Writes the storage entry "tabChange". */
   setTabChange(title: string): void
 }
@@ -98,11 +97,19 @@ export function createMessageList(deps: MessageDeps) {
 
   function act(message: Message): Promise<unknown> {
     const target = messageTarget(message)
-    if (!target) return Promise.resolve()
-    if (target.action !== 'tabChange')
-      return target.action === 'open' ? deps.openPage(target.url) : deps.switchTab(target.url)
-    deps.setTabChange(target.title)
-    return deps.switchTab('/pages/exams/exams')
+    switch (target?.action) {
+      case 'switchTab':
+        return deps.switchTab(target.route)
+      case 'open':
+        return deps.openPage(target.route)
+      case 'analysis':
+        return deps.openPage('pages/exams/sub/AnalyzingPage', target.query)
+      case 'tabChange':
+        deps.setTabChange(target.title)
+        return deps.switchTab('pages/exams/exams')
+      default:
+        return Promise.resolve()
+    }
   }
 
   /** Marks an unread message read (its card goes once confirmed) and leads on at once. */

@@ -11,15 +11,14 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn() }))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
-  switchTab: vi.fn(),
-  openPage: vi.fn(),
+  navigation: { switchTab: vi.fn(), open: vi.fn() },
   goBack: vi.fn(),
 }))
 
 const { joinEnterprise } = await import('@/api/account')
 const { toast, showLoading } = await import('@/platform/feedback')
 const { scanCode } = await import('@/platform/scanner')
-const { switchTab, openPage, goBack } = await import('@/platform/navigation')
+const { navigation, goBack } = await import('@/platform/navigation')
 const { inviteCodeOf, requestJoin } = await import('./join')
 const JoinEnterprise = (await import('./JoinEnterprise.vue')).default
 const InvitationCode = (await import('./InvitationCode.vue')).default
@@ -65,9 +64,9 @@ describe('the join request', () => {
     expect(heard).toHaveBeenCalledTimes(1)
     expect(later).toHaveBeenCalledWith(expect.any(Function), 500)
     vi.advanceTimersByTime(499)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(navigation.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/home/home')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
   })
 
   it.each([
@@ -93,7 +92,7 @@ describe('the joining page', () => {
   it('opens the invitation code page from the invitation row', async () => {
     const { wrapper } = await mountPage(JoinEnterprise)
     await wrapper.find('.join-row').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/login/sub/InvitationCode')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/login/sub/InvitationCode')
   })
 
   it.each([

@@ -6,7 +6,8 @@ import { joinEnterprise, type JoinRequest } from '@/api/account'
 import { failureText } from '@/api/request'
 import { appEvents } from '@/events'
 import { showLoading, toast } from '@/platform/feedback'
-import { onBackPress, onPageUnload, switchTab } from '@/platform/navigation'
+import { onBackPress, onPageUnload } from '@/platform/navigation'
+import { HOME_ROUTE, switchTab } from '@/routes'
 import { scanCode } from '@/platform/scanner'
 
 export type Later = (run: () => void, ms: number) => unknown
@@ -27,7 +28,7 @@ export async function requestJoin(request: JoinRequest, later: Later): Promise<b
   }
   toast('审核中')
   appEvents.emit('join-enterprise')
-  later(() => void switchTab('/pages/home/home'), HOME_DELAY_MS)
+  later(() => void switchTab(HOME_ROUTE), HOME_DELAY_MS)
   return true
 }
 

@@ -13,7 +13,7 @@ import {
   getTimeRanking,
 } from '@/api/mine'
 import { showLoading } from '@/platform/feedback'
-import { openPage } from '@/platform/navigation'
+import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import { endSession } from '@/utils/session'
@@ -44,7 +44,7 @@ const preview = { open: vi.fn(), close: vi.fn(), isOpen: () => false }
 vi.mock('@/platform/imagePreview', () => ({ useImagePreview: () => preview }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(),
+  navigation: { open: vi.fn() },
 }))
 
 const ok = <T>(data: T) => ({ ok: true as const, body: { code: 0, data } })
@@ -209,7 +209,7 @@ describe('MyCertificate', () => {
     expect(wrapper.text()).toContain('暂无证书')
     await cards[0].trigger('click')
     expect(useAppStore().certInfo).toMatchObject({ certificateTitle: '安全生产', certificateId: 9 })
-    expect(openPage).toHaveBeenCalledWith('/pages/mine/sub/certificate/CertDetails')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/mine/sub/certificate/CertDetails')
   })
 
   it('counts only the lists that came', async () => {
@@ -249,7 +249,7 @@ describe('MyMedal', () => {
     expect(items.map((item) => item.text())).toEqual(['学习之星', '未知名称'])
     await items[0].trigger('click')
     expect(useAppStore().medalInfo).toMatchObject({ medalTitle: '学习之星' })
-    expect(openPage).toHaveBeenCalledWith('/pages/mine/sub/medal/MedalDetails')
+    expect(navigation.open).toHaveBeenCalledWith('/pages/mine/sub/medal/MedalDetails')
   })
 
   it('leaves a list hidden and uncounted when its answer fails', async () => {

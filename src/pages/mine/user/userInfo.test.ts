@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { logout } from '@/api/account'
 import { showModal, toast } from '@/platform/feedback'
-import { openPage } from '@/platform/navigation'
+import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import { endSession } from '@/utils/session'
@@ -16,7 +16,7 @@ vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 vi.mock('@/platform/systemInfo', () => ({ appVersionName: vi.fn(async () => '3.0.10') }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  openPage: vi.fn(),
+  navigation: { open: vi.fn() },
 }))
 
 beforeEach(() => {
@@ -47,7 +47,7 @@ describe('the information page', () => {
     expect(cell(wrapper, '绑定微信').find('.van-cell__value').text()).toBe('未绑定')
     for (const title of ['设置密码', '绑定微信', '实名认证', '关于我们', '注销账号'])
       await cell(wrapper, title).trigger('click')
-    expect(vi.mocked(openPage).mock.calls).toEqual([
+    expect(vi.mocked(navigation.open).mock.calls).toEqual([
       ['/pages/mine/user/ResetPage'],
       ['/pages/auth/sub/RealGuide'],
       ['/pages/mine/user/aboutUs'],
@@ -95,7 +95,7 @@ describe('the about page', () => {
       '联系我们',
     ])
     for (const row of rows) await row.trigger('click')
-    expect(vi.mocked(openPage).mock.calls).toEqual([
+    expect(vi.mocked(navigation.open).mock.calls).toEqual([
       ['/pages/agreement/Agreement'],
       ['/pages/agreement/PrivacyPolicy'],
       ['/pages/agreement/quanxian'],

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseRoute } from '@/platform/navigation'
+
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigation: { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), restart: vi.fn() },
+}))
+
+const { navigation } = await import('@/platform/navigation')
+const { openPage, readRouteQuery, replacePage, restartApp, routeUrl, switchTab } = await import('./routes')
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('typed routes', () => {
+  it.each([
+    [() => openPage('pages/mine/user/UserInfo'), navigation.open, '/pages/mine/user/UserInfo'],
+    [
+      () => openPage('pages/course/sub/CourseDetails', { id: 12, type: 'share' }),
+      navigation.open,
+      '/pages/course/sub/CourseDetails?id=12&type=share',
+    ],
+    [
+      () => replacePage('pages/exams/sub/PracticePage', { id: null, title: '安全 & 消防 100%' }),
+      navigation.replace,
+      '/pages/exams/sub/PracticePage?id=null&title=%E5%AE%89%E5%85%A8%20%26%20%E6%B6%88%E9%98%B2%20100%25',
+    ],
+    [() => switchTab('pages/exams/exams'), navigation.switchTab, '/pages/exams/exams'],
+    [() => restartApp('pages/login/login'), navigation.restart, '/pages/login/login'],
+  ])('hands the stack the URL with every value encoded once (%#)', async (move, operation, url) => {
+    await move()
+    expect(vi.mocked(operation).mock.calls).toEqual([[url]])
+  })
+
+  it('reads a query back as the route declares it, whatever the caller or the address bar wrote', () => {
+    const url = routeUrl('pages/exams/sub/ExamPage', {
+      id: 31,
+      totalTime: '45',
+      itemType: 'practise',
+      examLimitSwitchCount: null,
+      learnId: '',
+      cutScreenCount: 3,
+      examEndedPrivilege: 0,
+      examFinishedPrivilege: 3,
+    })
+    expect(
+      readRouteQuery('pages/exams/sub/ExamPage', parseRoute(`${url}&extra=1&taskSourse=elsewhere`).query),
+    ).toEqual({
+      id: 31,
+      totalTime: 45,
+      itemType: 'practise',
+      examLimitSwitchCount: undefined,
+      learnId: undefined,
+      taskSourse: undefined,
+      cutScreenCount: 3,
+      examEndedPrivilege: 0,
+      examFinishedPrivilege: 3,
+      examRecordId: undefined,
+    })
+    expect(readRouteQuery('pages/mine/mine', { a: '1' })).toEqual({})
+  })
+
+  it('accepts only known routes with their own queries', () => {
+    // Each call below must fail to compile (the type check of the test files proves it); none runs.
+    void (() => [
+      // @ts-expect-error an unknown route
+      openPage('pages/mine/nowhere'),
+      // @ts-expect-error a required value left out
+      openPage('pages/course/sub/CourseDetails', { learnId: 1 }),
+      // @ts-expect-error a key the page does not take
+      openPage('pages/course/sub/CourseDetails', { id: 1, courseId: 1 }),
+      // @ts-expect-error a query for a route that takes none
+      openPage('pages/mine/user/UserInfo', { id: 1 }),
+      // @ts-expect-error a text outside the values the page knows
+      openPage('pages/exams/sub/AnalyzingPage', { id: 1, examRecordId: 2, from: 'weekly' }),
+      // @ts-expect-error switching to a page that is not a tab
+      switchTab('pages/mine/user/UserInfo'),
+    ])
+  })
+})
