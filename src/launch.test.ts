@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { LocalStore, loadStorage, memoryBackend, storageSettled, StorageKeys } from '@/platform/storage'
 
 vi.mock('@/platform/systemInfo', () => ({ deviceId: vi.fn(async () => 'device-new') }))
+vi.mock('@/addresses', () => ({ receiveAddress: vi.fn() }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigation: { open: vi.fn() },
@@ -10,7 +11,8 @@ vi.mock('@/platform/navigation', async (original) => ({
 
 const { navigation } = await import('@/platform/navigation')
 const { requestDefaults } = await import('@/api/request')
-const { launch, takeResumeUrl } = await import('./launch')
+const { receiveAddress } = await import('@/addresses')
+const { launch } = await import('./launch')
 
 let backend: ReturnType<typeof memoryBackend>
 
@@ -48,10 +50,16 @@ describe('launch', () => {
     expect(requestDefaults.header).toMatchObject({ RequestId: 'device-old', Authorization: 'bearer t' })
   })
 
-  it('hands out the page of the address bar once, for the entry page to reopen', async () => {
-    location.hash = '#/pages/mine/user/aboutUs?x=1'
-    await launchWith({})
-    expect(takeResumeUrl()).toBe('/pages/mine/user/aboutUs?x=1')
-    expect(takeResumeUrl()).toBeUndefined()
-  })
+  it.each([
+    ['#/pages/mine/user/aboutUs?x=%E4%B8%AD', ['/pages/mine/user/aboutUs?x=%E4%B8%AD']],
+    ['', undefined],
+  ])(
+    'hands the address it was started with (%j) on, to open after the entry decision',
+    async (hash, handed) => {
+      location.hash = hash
+      await launchWith({})
+      expect(vi.mocked(receiveAddress).mock.calls).toEqual(handed ? [handed] : [])
+      expect(vi.mocked(navigation.open).mock.calls).toEqual([['/pages/index/index']])
+    },
+  )
 })

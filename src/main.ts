@@ -5,6 +5,7 @@ import { globurl } from './config'
 import { launch } from './launch'
 import { pageTable } from './pages'
 import { HOME_ROUTE, LOGIN_ROUTE, isRoute } from './routes'
+import { receiveAddress } from './addresses'
 import { toast } from './platform/feedback'
 import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
 import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
@@ -27,7 +28,7 @@ async function boot(): Promise<void> {
   app.config.globalProperties.$globurl = globurl
   app.mount('#app')
   onAppStateChange(setAppActive)
-  await bindSystemBack()
+  await bindSystemBack(receiveAddress)
   await launch()
   document.getElementById('splash')?.remove()
   // The dialog code stays out of the start; fetch it once the first screen is up.

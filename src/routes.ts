@@ -4,6 +4,7 @@
 import {
   navigation,
   buildRoute,
+  routeBelowTop,
   usePageContext,
   readQuery,
   type PageQuery,
@@ -211,6 +212,11 @@ export function replacePage<R extends Route>(route: R, ...query: QueryArgs<R>): 
 /** Shows a tab page and closes every page that is not one. */
 export function switchTab(route: TabRoute): Promise<void> {
   return navigation.switchTab(routeUrl(route))
+}
+
+/** Back to the route's page when it is right below the top one; else it takes the top page's place. */
+export function backTo(route: PlainRoute): Promise<void> {
+  return routeBelowTop() === route ? navigation.back() : replacePage(route)
 }
 
 /** Closes every page and opens the route. */

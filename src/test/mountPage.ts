@@ -8,9 +8,13 @@ import type { PageQuery } from '@/platform/navigation'
 
 export async function mountPage(
   page: Component,
-  { query = {}, ...options }: { query?: PageQuery } & ComponentMountingOptions<Component> = {},
+  {
+    query = {},
+    url = '',
+    ...options
+  }: { query?: PageQuery; url?: string } & ComponentMountingOptions<Component> = {},
 ) {
-  const ctx = new PageContext(query, () => true)
+  const ctx = new PageContext(query, () => true, url)
   const wrapper = mount(page, {
     attachTo: document.body,
     ...options,

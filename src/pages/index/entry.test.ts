@@ -11,6 +11,7 @@ vi.mock('@/platform/navigation', async (original) => ({
 const { validateToken } = await import('@/api/account')
 const { setRequestDefaults } = await import('@/api/request')
 const { navigation } = await import('@/platform/navigation')
+const { receiveAddress } = await import('@/addresses')
 const { decideEntry } = await import('./entry')
 
 async function withClient(client?: object): Promise<void> {
@@ -57,14 +58,14 @@ describe('entry decision', () => {
     expect(LocalStore.read('client').token).toBe('bearer t')
   })
 
-  it.each([
-    ['/pages/mine/user/UserInfo', true],
-    ['/pages/login/login', false],
-    ['/pages/home/home', false],
-    ['/pages/no/such', false],
-  ])('after a reload reopens %s above the home tab: %s', async (url, reopened) => {
+  it('opens the address the app was started with above the home tab, once the token is accepted', async () => {
     await withClient({ token: 'bearer t' })
-    await decideEntry(url)
-    expect(vi.mocked(navigation.open).mock.calls).toEqual(reopened ? [[url]] : [])
+    receiveAddress('/pages/mine/user/UserInfo?x=1')
+    expect(navigation.open).not.toHaveBeenCalled()
+    await decideEntry()
+    expect(vi.mocked(navigation.switchTab).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(navigation.open).mock.invocationCallOrder[0],
+    )
+    expect(vi.mocked(navigation.open).mock.calls).toEqual([['/pages/mine/user/UserInfo?x=1']])
   })
 })

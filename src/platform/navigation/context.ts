@@ -39,6 +39,8 @@ export class PageContext {
     readonly query: PageQuery,
     /** Whether the page is on top of the stack and the app is in the foreground. */
     private readonly isShowable: () => boolean,
+    /** The page's URL, as the address bar shows it while the page is on top. */
+    readonly url = '',
   ) {}
 
   add<K extends HookName>(name: K, handler: HookSignatures[K]): () => void {

@@ -2,6 +2,7 @@ export {
   navigation,
   userBack,
   currentRoute,
+  routeBelowTop,
   stopPullDownRefresh,
   topPage,
   livePages,

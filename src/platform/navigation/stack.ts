@@ -54,6 +54,11 @@ export function configureNavigation(next: NavigationSetup): void {
   setup = next
 }
 
+/** Route of the page right below the top one ("" when there is none). */
+export function routeBelowTop(): string {
+  return state.stack[state.stack.length - 2]?.route ?? ''
+}
+
 /** Route of the page on top, without leading slash ("" before the first page). */
 export function currentRoute(): string {
   return topPage.value?.route ?? ''
@@ -91,7 +96,7 @@ async function createEntry(url: string): Promise<PageEntry | undefined> {
     component: markRaw(component),
     ctx: undefined as unknown as PageContext,
   }
-  entry.ctx = new PageContext(query, () => appActive && topPage.value === entry)
+  entry.ctx = new PageContext(query, () => appActive && topPage.value === entry, buildRoute(route, query))
   return entry
 }
 

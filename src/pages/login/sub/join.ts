@@ -7,7 +7,7 @@ import { failureText } from '@/api/request'
 import { appEvents } from '@/events'
 import { showLoading, toast } from '@/platform/feedback'
 import { onBackPress, onPageUnload } from '@/platform/navigation'
-import { HOME_ROUTE, switchTab } from '@/routes'
+import { arriveHome } from '@/addresses'
 import { scanCode } from '@/platform/scanner'
 
 export type Later = (run: () => void, ms: number) => unknown
@@ -28,7 +28,7 @@ export async function requestJoin(request: JoinRequest, later: Later): Promise<b
   }
   toast('审核中')
   appEvents.emit('join-enterprise')
-  later(() => void switchTab(HOME_ROUTE), HOME_DELAY_MS)
+  later(() => void arriveHome(), HOME_DELAY_MS)
   return true
 }
 
