@@ -174,7 +174,9 @@ type SchemaOf<R extends Route> = Table[R] extends { query: infer S extends Query
 export type RouteQuery<R extends Route> = QueryInput<SchemaOf<R>>
 
 /** The query of the route as its page reads it. */
-export type RouteQueryRead<R extends Route> = QueryOutput<SchemaOf<R>>
+export type RouteQueryRead<R extends Route> = [SchemaOf<R>] extends [never]
+  ? Record<string, never>
+  : QueryOutput<SchemaOf<R>>
 
 /** The routes that take no query. */
 export type PlainRoute = { [R in Route]: [SchemaOf<R>] extends [never] ? R : never }[Route]
