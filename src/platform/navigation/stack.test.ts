@@ -17,6 +17,7 @@ import {
   livePages,
   navigation,
   resetNavigationForTests,
+  routeBelowTop,
   setAppActive,
   stopPullDownRefresh,
   topPage,
@@ -149,6 +150,15 @@ describe('page stack operations', () => {
     await navigation.back(5)
     await settled()
     expect(topPage.value?.route).toBe('pages/a/a')
+  })
+
+  it('gives each page its URL as the address bar shows it, and names the route below the top', async () => {
+    expect(routeBelowTop()).toBe('')
+    await navigation.open('/pages/a/a')
+    expect(routeBelowTop()).toBe('')
+    await navigation.open('pages/b/b?x=%E4%B8%AD%26&y')
+    expect(topPage.value?.ctx.url).toBe('/pages/b/b?x=%E4%B8%AD%26&y=')
+    expect(routeBelowTop()).toBe('pages/a/a')
   })
 
   it('reports a route that is not in the table and keeps the current page', async () => {
