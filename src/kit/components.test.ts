@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageOf, Paging } from '@/api/paging'
 import type { ApiOutcome } from '@/api/request'
@@ -50,6 +50,15 @@ describe('PagedListFooter', () => {
 })
 
 describe('usePagedList on a page', () => {
+  /** A page whose setup wires its lists and returns the text it shows. */
+  const pageOf = (setup: () => () => unknown) =>
+    defineComponent({
+      setup() {
+        const text = setup()
+        return () => h('p', String(text()))
+      },
+    })
+
   it('asks the next page on reach-bottom and page 0 on pull-down, ending the refresh mark', async () => {
     const fetch = vi.fn(
       async (_paging: Paging, _filter: number): Promise<ApiOutcome<PageOf<{ id: number }>>> => ({
@@ -57,14 +66,13 @@ describe('usePagedList on a page', () => {
         body: { code: 0, data: { list: [{ id: 1 }], totalCount: 5 } },
       }),
     )
-    const Page = defineComponent({
-      setup() {
+    const { ctx, wrapper } = await mountPage(
+      pageOf(() => {
         const list = usePagedList({ fetch, filter: 7 })
         void list.refresh()
-        return () => h('p', list.items.value.length)
-      },
-    })
-    const { ctx, wrapper } = await mountPage(Page)
+        return () => list.items.value.length
+      }),
+    )
     ctx.reachBottom()
     await flushPromises()
     expect(wrapper.text()).toBe('2')
@@ -77,6 +85,28 @@ describe('usePagedList on a page', () => {
       [0, 7],
     ])
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves reach-bottom and pull-down to the list on screen', async () => {
+    const fetch = vi.fn(async (_paging: Paging, tab: number): Promise<ApiOutcome<PageOf<number>>> => ({
+      ok: true,
+      body: { code: 0, data: { list: [tab], totalCount: 9 } },
+    }))
+    const shown = ref(0)
+    const { ctx } = await mountPage(
+      pageOf(() => {
+        for (const tab of [0, 1]) usePagedList({ fetch, filter: tab, isOnScreen: () => shown.value === tab })
+        return () => ''
+      }),
+    )
+    ctx.reachBottom()
+    shown.value = 1
+    ctx.pullDownRefresh()
+    await flushPromises()
+    expect(fetch.mock.calls.map(([paging, tab]) => [paging['paging.pageIndex'], tab])).toEqual([
+      [0, 0],
+      [0, 1],
+    ])
   })
 })
 

@@ -11,6 +11,7 @@ export {
   type PagedFooter,
   type PagedList,
   type PagedListOptions,
+  type PageWiring,
 } from './pagedList'
 export { default as LoadView } from './LoadView.vue'
 export { default as PagedListFooter } from './PagedListFooter.vue'

@@ -122,13 +122,28 @@ export function createPagedList<T, F = undefined>({
   }
 }
 
+export interface PageWiring {
+  /**
+   * Whether reach-bottom and pull-down are meant for this list, for pages with several lists
+   * (one per tab): only the list on screen answers them. Always, by default.
+   */
+  isOnScreen?: () => boolean
+}
+
 /**
  * A paged list wired to its page: the next page on reach-bottom, page 0 on pull-down (the
  * refresh mark ends when the answer comes). The page starts it with `refresh()` when it loads.
  */
-export function usePagedList<T, F = undefined>(options: PagedListOptions<T, F>): PagedList<T, F> {
+export function usePagedList<T, F = undefined>(
+  options: PagedListOptions<T, F> & PageWiring,
+): PagedList<T, F> {
   const list = createPagedList(options)
-  onReachBottom(() => void list.loadMore())
-  onPullDownRefresh(() => void list.refresh().finally(stopPullDownRefresh))
+  const { isOnScreen = () => true } = options
+  onReachBottom(() => {
+    if (isOnScreen()) void list.loadMore()
+  })
+  onPullDownRefresh(() => {
+    if (isOnScreen()) void list.refresh().finally(stopPullDownRefresh)
+  })
   return list
 }
