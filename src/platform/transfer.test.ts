@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { download, TRANSFER_TIMEOUT_MS, upload } from './transfer'
 
+vi.mock('./feedback', () => ({ hideLoading: vi.fn() }))
+const { hideLoading } = await import('./feedback')
+
 /** A stand-in for the browser's XHR that records what was sent and lets a test answer. */
 class FakeXhr {
   static last: FakeXhr
@@ -43,7 +46,10 @@ const progress = (loaded: number, total: number, lengthComputable = true) =>
 // The picked record's name wins over the name the blob carries.
 const file = { name: 'licence.png', size: 3, path: 'licence.png', blob: new File(['png'], 'IMG_0001.png') }
 
-beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr))
+beforeEach(() => {
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  vi.mocked(hideLoading).mockClear()
+})
 afterEach(() => vi.unstubAllGlobals())
 
 describe('upload', () => {
@@ -106,5 +112,28 @@ describe('download', () => {
     const result = download({ url: 'http://files.example/a.pdf' })
     FakeXhr.last.ontimeout?.()
     expect(await result).toEqual({ status: 0 })
+  })
+})
+
+describe('the loading indicator', () => {
+  const start = {
+    upload: () => upload({ url: 'http://up.example/store', file, fileField: 'file' }),
+    download: () => download({ url: 'http://files.example/a.pdf' }),
+  }
+  const end = {
+    answer: (xhr: FakeXhr) => xhr.answer(500, 'failed'),
+    error: (xhr: FakeXhr) => xhr.onerror?.(),
+    timeout: (xhr: FakeXhr) => xhr.ontimeout?.(),
+    abort: (xhr: FakeXhr) => xhr.onabort?.(),
+  }
+  const cases = Object.keys(start).flatMap((kind) => Object.keys(end).map((how) => [kind, how]))
+
+  it.each(cases)('closes when a %s ends by %s, not before', async (kind, how) => {
+    const transfer = start[kind as keyof typeof start]()
+    await Promise.resolve()
+    expect(hideLoading).not.toHaveBeenCalled()
+    end[how as keyof typeof end](FakeXhr.last)
+    await transfer
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,7 +1,9 @@
 // File transfer outside the JSON request layer: multipart uploads and downloads, both with
 // progress and the app-wide 60 s time-out. Results are values: status 0 means the transfer
-// failed or timed out before any answer.
+// failed or timed out before any answer. Like the request layer, a transfer closes the
+// loading indicator when it ends, whatever the outcome.
 
+import { hideLoading } from './feedback'
 import type { PickedFile } from './pickers'
 
 export const TRANSFER_TIMEOUT_MS = 60_000
@@ -71,20 +73,20 @@ export function upload({
   form.append(fileField, file.blob, file.name)
   const xhr = openRequest('POST', url, headers)
   xhr.upload.onprogress = reportTo(onProgress)
-  return new Promise((resolve) => {
+  return new Promise<UploadResult>((resolve) => {
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
     xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ status: 0, text: '' })
     xhr.send(form)
-  })
+  }).finally(hideLoading)
 }
 
 export function download({ url, headers, onProgress }: DownloadRequest): Promise<DownloadResult> {
   const xhr = openRequest('GET', url, headers)
   xhr.responseType = 'blob'
   xhr.onprogress = reportTo(onProgress)
-  return new Promise((resolve) => {
+  return new Promise<DownloadResult>((resolve) => {
     xhr.onload = () => resolve({ status: xhr.status, blob: xhr.response as Blob })
     xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ status: 0 })
     xhr.send()
-  })
+  }).finally(hideLoading)
 }
