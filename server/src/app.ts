@@ -7,8 +7,10 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { createAttemptLog } from './auth/attempts.js'
 import type { AppContext, ServerOptions } from './context.js'
 import { openDatabase } from './db/database.js'
+import { settleDueJoinRequests } from './domain/enterprise.js'
 import { seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
 import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
@@ -23,6 +25,7 @@ import { testRoutes } from './routes/testing.js'
 export type { ServerOptions } from './context.js'
 
 const BODY_LIMIT = 1024 * 1024
+export const JOIN_SWEEP_MS = 1000
 const DEMO_DIR = fileURLToPath(new URL('../demo', import.meta.url))
 
 function cacheControl(file: string): string {
@@ -36,7 +39,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(uploadsDir, { recursive: true })
   const db = openDatabase(join(opts.dataDir, 'larivo.sqlite'))
   const clock = opts.now ?? (() => new Date())
-  const ctx: AppContext = { db, options: opts, now: () => clock().getTime(), uploadsDir }
+  const now = () => clock().getTime()
+  const ctx: AppContext = { db, options: opts, now, uploadsDir, attempts: createAttemptLog(now) }
   await seedIfEmpty(ctx)
 
   const app = Fastify({
@@ -47,7 +51,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: frameworkErrorHandler,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
+  // Join requests of members who do not ask are approved on time all the same.
+  const joinSweep = setInterval(() => {
+    try {
+      settleDueJoinRequests(ctx)
+    } catch (error) {
+      app.log.error({ err: error }, 'join request sweep failed')
+    }
+  }, JOIN_SWEEP_MS)
+  joinSweep.unref()
   app.addHook('onClose', async () => {
+    clearInterval(joinSweep)
     db.close()
   })
   installCors(app)

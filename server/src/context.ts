@@ -1,3 +1,4 @@
+import type { AttemptLog } from './auth/attempts.js'
 import type { Db } from './db/database.js'
 
 export interface ServerOptions {
@@ -27,6 +28,8 @@ export interface AppContext {
   /** The current time in milliseconds, from the configured clock. */
   now: () => number
   uploadsDir: string
+  /** Failed sign-ins and SMS code tries, per subject and source address. */
+  attempts: AttemptLog
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Lrv@2026'

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
+import { JOIN_SWEEP_MS } from '../src/app.js'
 import {
   get,
   MEMBER_A,
@@ -193,6 +195,50 @@ describe('joining an enterprise', () => {
     expect((await join(token, { inviteCode: 'LRVDEMO1', inviteType: 0 })).desc).toBe(
       '您已加入企业，无需重复申请',
     )
+  })
+
+  // The join request's state, read straight from the database.
+  function requestStatus(dataDir: string, humanId: number) {
+    const db = new Database(`${dataDir}/larivo.sqlite`, { readonly: true })
+    try {
+      return db
+        .prepare<{ status: string }>('SELECT status FROM join_requests WHERE member_id = ?')
+        .get(humanId)?.status
+    } finally {
+      db.close()
+    }
+  }
+
+  it('is approved when the enterprise is read; checking the token changes nothing', async () => {
+    const { token, humanId } = await testMember(platform.app, false)
+    await join(token, { inviteCode: 'LRVDEMO1', inviteType: 0 })
+    platform.advance(5000)
+    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(0)
+    expect((await get(platform.app, '/api-education/staff/workbench/pending', { token })).code).toBe(0)
+    expect(requestStatus(platform.dataDir, humanId)).toBe('pending')
+    const info = await get(platform.app, '/api-user/staff/mine/info', { token })
+    expect(info.data).toMatchObject({ enterpriseName: '上海拉里沃示范科技有限公司' })
+    expect(requestStatus(platform.dataDir, humanId)).toBe('approved')
+  })
+
+  it('is approved on time for a member who does not ask', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] })
+    const own = await startPlatform()
+    try {
+      const { token, humanId } = await testMember(own.app, false)
+      await post(own.app, '/api-user/staff/workbench/joinEnterprise', {
+        token,
+        body: { inviteCode: 'LRVDEMO1', inviteType: 0 },
+      })
+      vi.advanceTimersByTime(JOIN_SWEEP_MS)
+      expect(requestStatus(own.dataDir, humanId)).toBe('pending')
+      own.advance(5000)
+      vi.advanceTimersByTime(JOIN_SWEEP_MS)
+      expect(requestStatus(own.dataDir, humanId)).toBe('approved')
+    } finally {
+      vi.useRealTimers()
+      await own.close()
+    }
   })
 
   it.each([

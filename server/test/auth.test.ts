@@ -16,8 +16,8 @@ import {
 
 const platform = usePlatform()
 
-const tokenCall = (form: Record<string, string>, basic: boolean | string = true) =>
-  post(platform.app, '/api-uaa/oauth/token', { basic, form: { clientType: '2', ...form } })
+const tokenCall = (form: Record<string, string>, basic: boolean | string = true, from?: string) =>
+  post(platform.app, '/api-uaa/oauth/token', { basic, form: { clientType: '2', ...form }, from })
 
 describe('the token call', () => {
   it('signs in with number and password', async () => {
@@ -72,17 +72,60 @@ describe('the token call', () => {
     const answer = await tokenCall({ grant_type: 'password', username: MEMBER_A, password: PASSWORD }, basic)
     expect(answer).toMatchObject({ code: 403, message: '客户端认证失败' })
   })
+})
 
-  it('locks the password sign-in after five wrong passwords', async () => {
-    const member = (await post(platform.app, '/__test/members', { body: {} })).data as { phone: string }
-    for (let i = 0; i < 5; i++)
-      await tokenCall({ grant_type: 'password', username: member.phone, password: 'nope-nope' })
-    const locked = await tokenCall({ grant_type: 'password', username: member.phone, password: PASSWORD })
-    expect(locked.message).toContain('密码错误次数过多')
-    platform.advance(16 * 60 * 1000)
-    expect(
-      (await tokenCall({ grant_type: 'password', username: member.phone, password: PASSWORD })).code,
-    ).toBe(0)
+describe('wrong passwords', () => {
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.20'
+  const TOO_MANY = { code: 429, desc: '尝试次数过多，请稍后再试' }
+  const WRONG = { code: 400, desc: '用户名或密码错误' }
+  const withPassword = (phone: string, password: string, from: string) =>
+    tokenCall({ grant_type: 'password', username: phone, password }, true, from)
+  const withCode = (phone: string, code: string, from: string) =>
+    tokenCall({ grant_type: 'mobile_code', mobile: phone, code }, true, from)
+  const newMember = async () =>
+    ((await post(platform.app, '/__test/members', { body: {} })).data as { phone: string }).phone
+
+  it('slow down the address they come from, with waits that grow, until the right one', async () => {
+    const phone = await newMember()
+    for (let i = 0; i < 3; i++) expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
+      // while the wait runs, even the right password is not looked at
+      expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
+      platform.advance(wait - 1)
+      expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
+      platform.advance(1)
+    }
+    expect((await withPassword(phone, PASSWORD, STRANGER)).code).toBe(0)
+    // the right password starts the count again
+    for (let i = 0; i < 3; i++) expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
+    expect((await withPassword(phone, PASSWORD, STRANGER)).code).toBe(0)
+  })
+
+  it('of unknown numbers slow down their address as well', async () => {
+    for (let i = 0; i < 4; i++) await withPassword('13611110000', 'nope-nope', STRANGER)
+    expect(await withPassword('13611110000', 'nope-nope', STRANGER)).toMatchObject(TOO_MANY)
+  })
+
+  it("never hold back the owner at another address, nor the owner's SMS code", async () => {
+    const phone = await newMember()
+    for (let i = 0; i < 10; i++) await withPassword(phone, `guess-${i}`, STRANGER)
+    expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
+    expect((await withPassword(phone, PASSWORD, OWNER)).code).toBe(0)
+
+    // wrong codes from elsewhere leave the owner's code valid
+    expect((await sendCode(platform.app, phone, 'sms:code:login')).code).toBe(0)
+    for (let i = 0; i < 6; i++) await withCode(phone, '000000', STRANGER)
+    expect(await withCode(phone, SMS_CODE, STRANGER)).toMatchObject({ desc: '验证码错误或已失效' })
+    expect((await withCode(phone, SMS_CODE, OWNER)).code).toBe(0)
+
+    // the SMS-code sign-in goes through from the address whose passwords wait
+    platform.advance(61_000)
+    expect((await sendCode(platform.app, phone, 'sms:code:login')).code).toBe(0)
+    for (let i = 0; i < 10; i++) await withPassword(phone, `guess-${i}`, OWNER)
+    expect(await withPassword(phone, PASSWORD, OWNER)).toMatchObject(TOO_MANY)
+    expect((await withCode(phone, SMS_CODE, OWNER)).code).toBe(0)
   })
 })
 

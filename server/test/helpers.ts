@@ -87,6 +87,8 @@ interface CallOptions {
   body?: Record<string, unknown>
   form?: Record<string, string>
   query?: Record<string, string | number>
+  /** The caller's address (the default is the loopback address). */
+  from?: string
 }
 
 export async function call(
@@ -109,7 +111,7 @@ export async function call(
   const query = options.query
     ? Object.fromEntries(Object.entries(options.query).map(([k, v]) => [k, String(v)]))
     : undefined
-  const response = await app.inject({ method, url, headers, payload, query })
+  const response = await app.inject({ method, url, headers, payload, query, remoteAddress: options.from })
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${url}`)
   return response.json<Answer>()
 }

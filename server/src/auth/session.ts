@@ -6,7 +6,6 @@ import type { AppContext } from '../context.js'
 import { ApiError, Codes, unauthorized } from '../http/envelope.js'
 import { DAY } from '../time.js'
 import { randomToken, sameSecret, sha256 } from './secrets.js'
-import { settleJoinRequest } from '../domain/enterprise.js'
 
 export const TOKEN_LIFETIME_MS = 7 * DAY
 
@@ -81,12 +80,10 @@ export function requireTokenId(ctx: AppContext, request: FastifyRequest): number
   return row.tokenId
 }
 
-/** The member the call's token belongs to, or null without a valid one. */
+/** The member the call's token belongs to, or null without a valid one. Reads only. */
 export function optionalMember(ctx: AppContext, request: FastifyRequest): Member | null {
   const row = findToken(ctx, request)
   if (!row || row.closedAt !== null) return null
-  // The enterprise reviews join requests after a delay; its decision is taken when next asked.
-  settleJoinRequest(ctx, row.memberId)
   const member = ctx.db
     .prepare<Omit<Member, 'tokenId'>>(
       `SELECT id, mobile, user_name AS userName, enterprise_id AS enterpriseId, department_id AS departmentId

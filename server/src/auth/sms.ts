@@ -1,5 +1,6 @@
-// SMS codes: one per number and scene per minute, valid five minutes, void after five wrong
-// tries, used up by the call that succeeds with it. Codes are kept only as hashes.
+// SMS codes: one per number and scene per minute, valid five minutes, used up by the call that
+// succeeds with it. Five wrong tries from one address void the code for that address only, so
+// that nobody elsewhere can spoil the code its owner is about to type. Codes are kept only as hashes.
 
 import { randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
@@ -45,26 +46,33 @@ export function issueSmsCode(ctx: AppContext, log: FastifyBaseLogger, mobile: st
   log.info(`SMS code for ${mobile} (${scene}): ${code}`)
 }
 
-/** Checks the code and uses it up; a wrong code counts against the code's tries. */
-export function consumeSmsCode(ctx: AppContext, mobile: string, scene: SmsScene, code: string): void {
+/**
+ * Checks the code sent from `source` (the caller's address) and uses it up; a wrong code counts
+ * against that address's tries of the code.
+ */
+export function consumeSmsCode(
+  ctx: AppContext,
+  mobile: string,
+  scene: SmsScene,
+  code: string,
+  source: string,
+): void {
   const { db } = ctx
   const now = ctx.now()
   const active = db
-    .prepare<{ id: number; codeHash: string; failedTries: number }>(
-      `SELECT id, code_hash AS codeHash, failed_tries AS failedTries FROM sms_codes
+    .prepare<{ id: number; codeHash: string }>(
+      `SELECT id, code_hash AS codeHash FROM sms_codes
        WHERE mobile = ? AND scene = ? AND used_at IS NULL AND voided_at IS NULL AND expires_at > ?
        ORDER BY created_at DESC LIMIT 1`,
     )
     .get(mobile, scene, now)
-  if (!active) throw refuse('验证码错误或已失效')
+  const invalid = () => refuse('验证码错误或已失效')
+  if (!active) throw invalid()
+  const tries = `sms-code:${active.id}`
+  if (ctx.attempts.failures(tries, source) >= MAX_WRONG_TRIES) throw invalid()
   if (!sameSecret(sha256(code), active.codeHash)) {
-    const tries = active.failedTries + 1
-    db.prepare('UPDATE sms_codes SET failed_tries = ?, voided_at = ? WHERE id = ?').run(
-      tries,
-      tries >= MAX_WRONG_TRIES ? now : null,
-      active.id,
-    )
-    throw refuse('验证码错误或已失效')
+    ctx.attempts.fail(tries, source)
+    throw invalid()
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, active.id)
 }

@@ -3,28 +3,28 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
-import { hashPassword, randomToken, sha256, verifyPassword } from '../auth/secrets.js'
 import {
   issueToken,
   memberCall,
   optionalMember,
   requireClient,
   requireTokenId,
-  revokeMemberTokens,
   revokeToken,
   signedIn,
 } from '../auth/session.js'
-import { consumeSmsCode, issueSmsCode, SmsScene } from '../auth/sms.js'
-import { enterpriseOfCode, fileJoinRequest } from '../domain/enterprise.js'
-import { closeAccount, createMember, memberIdByMobile, memberProfile } from '../domain/members.js'
+import { issueSmsCode, SmsScene } from '../auth/sms.js'
+import {
+  closeAccount,
+  issueResetCheck,
+  memberIdByMobile,
+  memberProfile,
+  registerMember,
+  resetPassword,
+} from '../domain/members.js'
+import { signInWithCode, signInWithPassword } from '../domain/signIn.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
 import { mobile, object, oneOf, password, smsCode, terminal, text } from '../http/schema.js'
-import { MINUTE } from '../time.js'
-
-const MAX_FAILED_LOGINS = 5
-const LOCK_MS = 15 * MINUTE
-const RESET_CHECK_VALIDITY_MS = 10 * MINUTE
 
 interface TokenBody {
   grant_type: 'password' | 'mobile_code'
@@ -89,7 +89,6 @@ const resetFields = {
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const forMember = memberCall(ctx)
-  const { db } = ctx
   const clientCall = { preValidation: async (request: FastifyRequest) => requireClient(ctx, request) }
 
   /**
@@ -132,38 +131,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  async function passwordLogin(phone: string, given: string): Promise<number> {
-    const member = db
-      .prepare<{ id: number; passwordHash: string; failedLogins: number; lockedUntil: number | null }>(
-        `SELECT id, password_hash AS passwordHash, failed_logins AS failedLogins, locked_until AS lockedUntil
-         FROM members WHERE mobile = ?`,
-      )
-      .get(phone)
-    if (!member) throw refuse('用户名或密码错误')
-    if (member.lockedUntil !== null && member.lockedUntil > ctx.now()) {
-      throw refuse('密码错误次数过多，请15分钟后再试')
-    }
-    if (!(await verifyPassword(given, member.passwordHash))) {
-      const failed = member.failedLogins + 1
-      const locked = failed >= MAX_FAILED_LOGINS
-      db.prepare('UPDATE members SET failed_logins = ?, locked_until = ? WHERE id = ?').run(
-        locked ? 0 : failed,
-        locked ? ctx.now() + LOCK_MS : null,
-        member.id,
-      )
-      throw refuse('用户名或密码错误')
-    }
-    db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(member.id)
-    return member.id
-  }
-
-  function codeLogin(phone: string, code: string): number {
-    const memberId = memberIdByMobile(ctx, phone)
-    if (memberId === null) throw refuse('该手机号未注册')
-    consumeSmsCode(ctx, phone, SmsScene.login, code)
-    return memberId
-  }
-
   app.post<{ Body: TokenBody }>(
     '/api-uaa/oauth/token',
     { ...clientCall, schema: { body: tokenBody } },
@@ -171,8 +138,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const body = request.body
       const memberId =
         body.grant_type === 'password'
-          ? await passwordLogin(body.username ?? '', body.password ?? '')
-          : codeLogin(body.mobile ?? '', body.code ?? '')
+          ? await signInWithPassword(ctx, body.username ?? '', body.password ?? '', request.ip)
+          : signInWithCode(ctx, body.mobile ?? '', body.code ?? '', request.ip)
       const { token, expiresIn } = issueToken(ctx, memberId)
       return ok({ access_token: token, token_type: 'bearer', expires_in: expiresIn, scope: 'app' })
     },
@@ -207,20 +174,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const { accountName, userName, smsCode: code, inviteCode = '', inviteType = 0 } = request.body
-      const taken = () => memberIdByMobile(ctx, accountName) !== null
-      if (taken()) throw refuse('该手机号已注册')
-      if (inviteCode.trim() !== '' && enterpriseOfCode(ctx, inviteCode) === null)
-        throw refuse('邀请码无效，请确认后重试')
-      // The code is used up before the costly hashing, so only the holder of a code gets there.
-      consumeSmsCode(ctx, accountName, SmsScene.register, code)
-      const passwordHash = await hashPassword(request.body.password)
-      db.transaction(() => {
-        // another registration may have taken the number while the password was hashed
-        if (taken()) throw refuse('该手机号已注册')
-        const memberId = createMember(ctx, { mobile: accountName, userName: userName.trim(), passwordHash })
-        if (inviteCode.trim() !== '')
-          fileJoinRequest(ctx, { id: memberId, enterpriseId: null }, inviteCode, inviteType)
-      })()
+      const form = { mobile: accountName, userName, password: request.body.password, smsCode: code }
+      await registerMember(ctx, { ...form, inviteCode, inviteType }, request.ip)
       return ok()
     },
   )
@@ -236,14 +191,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api-user/staff/session/verifySmsCode',
     { schema: { body: object(resetFields, ['accountName', 'phoneNumber', 'newPassword', 'smsCode']) } },
     (request) => {
+      const { phoneNumber, smsCode: code } = request.body
       const memberId = registeredMember(request.body)
-      consumeSmsCode(ctx, request.body.phoneNumber, SmsScene.resetPassword, request.body.smsCode)
-      const checkCode = randomToken()
-      const now = ctx.now()
-      db.prepare(
-        'INSERT INTO reset_checks (member_id, check_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(memberId, sha256(checkCode), now, now + RESET_CHECK_VALIDITY_MS)
-      return ok({ checkCode })
+      return ok({ checkCode: issueResetCheck(ctx, memberId, phoneNumber, code, request.ip) })
     },
   )
 
@@ -261,26 +211,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const memberId = registeredMember(request.body)
-      const check = db
-        .prepare<{ id: number }>(
-          `SELECT id FROM reset_checks
-           WHERE check_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
-        )
-        .get(sha256(request.body.checkCode ?? ''), memberId, ctx.now())
-      const refused = () => refuse('校验已失效，请重新获取验证码')
-      if (!check) throw refused()
-      // Hashed only for the holder of a check code; the code is used up after it.
-      const passwordHash = await hashPassword(request.body.newPassword)
       // The calling device signs out right after; its token must still work for that.
       const caller = optionalMember(ctx, request)
-      db.transaction(() => {
-        const use = db.prepare('UPDATE reset_checks SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        if (use.run(ctx.now(), check.id).changes === 0) throw refused()
-        db.prepare(
-          'UPDATE members SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?',
-        ).run(passwordHash, memberId)
-        revokeMemberTokens(ctx, memberId, caller?.id === memberId ? caller.tokenId : null)
-      })()
+      const keepTokenId = caller?.id === memberId ? caller.tokenId : null
+      const { checkCode = '', newPassword } = request.body
+      await resetPassword(ctx, { memberId, checkCode, newPassword, keepTokenId })
       return ok()
     },
   )
@@ -290,8 +225,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     { ...forMember, schema: { body: object({ smsCode }, ['smsCode']) } },
     (request) => {
       const member = signedIn(request)
-      consumeSmsCode(ctx, member.mobile, SmsScene.closeAccount, request.body.smsCode)
-      closeAccount(ctx, member.id, member.tokenId)
+      closeAccount(ctx, member, request.body.smsCode, request.ip)
       return ok()
     },
   )

@@ -6,8 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
 import { sha256 } from '../auth/secrets.js'
 import { memberCall, signedIn } from '../auth/session.js'
-import { consumeSmsCode, SmsScene } from '../auth/sms.js'
-import { fileJoinRequest, joinState } from '../domain/enterprise.js'
+import { fileJoinRequest, joinState, recordCertification, type Certification } from '../domain/enterprise.js'
 import { ok, refuse } from '../http/envelope.js'
 import { mediaUrl, readUpload, requestOrigin, storeImage } from '../http/files.js'
 import { mobile, object, oneOf, smsCode, terminal, text } from '../http/schema.js'
@@ -24,23 +23,13 @@ const LICENCE_SAMPLE_TEXT = {
 const ID_CARD_PATTERN =
   '^[1-9]\\d{5}(18|19|20|(3\\d))\\d{2}((0[1-9])|(1[0-2]))(([0-2][1-9])|10|20|30|31)\\d{3}[0-9Xx]$'
 
-interface CertificationBody {
-  companyName: string
-  companyOpenid: string
-  legalPerson: string
-  personIdentity: string
-  personMobile: string
-  smsCode: string
-  companyLicence?: string
-}
-
 export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
   const forMember = memberCall(ctx)
   const licenceSampleHash = existsSync(LICENCE_SAMPLE) ? sha256(readFileSync(LICENCE_SAMPLE)) : null
 
   app.get('/api-user/staff/workbench/getEnterprise', forMember, (request) => {
     const member = signedIn(request)
-    const state: { clientLogo?: string } = joinState(ctx, member)
+    const state: { clientLogo?: string } = joinState(ctx, member.id)
     const origin = requestOrigin(request)
     return ok(
       state.clientLogo === undefined ? state : { ...state, clientLogo: mediaUrl(origin, state.clientLogo) },
@@ -57,12 +46,12 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
       const member = signedIn(request)
       const { inviteCode = '', inviteType } = request.body
       if (inviteCode.trim() === '') throw refuse('请输入企业邀请码')
-      fileJoinRequest(ctx, member, inviteCode, inviteType)
+      fileJoinRequest(ctx, member.id, inviteCode, inviteType)
       return ok()
     },
   )
 
-  app.post<{ Body: CertificationBody }>(
+  app.post<{ Body: Certification }>(
     '/hr/workbench/enterpriseCertifation',
     {
       ...forMember,
@@ -92,25 +81,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     (request) => {
-      const member = signedIn(request)
-      const body = request.body
-      consumeSmsCode(ctx, body.personMobile, SmsScene.identityAuth, body.smsCode)
-      ctx.db
-        .prepare(
-          `INSERT INTO enterprise_certifications (member_id, company_name, company_openid, legal_person,
-             person_identity, person_mobile, company_licence, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          member.id,
-          body.companyName.trim(),
-          body.companyOpenid,
-          body.legalPerson.trim(),
-          body.personIdentity.toUpperCase(),
-          body.personMobile,
-          body.companyLicence ?? '',
-          ctx.now(),
-        )
+      recordCertification(ctx, signedIn(request).id, request.body, request.ip)
       return ok()
     },
   )
