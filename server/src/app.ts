@@ -15,6 +15,7 @@ import { seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
 import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
+import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
 import { learningRoutes } from './routes/learning.js'
@@ -49,7 +50,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: {
+      customOptions: { allowUnionTypes: true },
+      plugins: [scalarsAsSentPlugin],
+    },
   })
   // Join requests of members who do not ask are approved on time all the same.
   const joinSweep = setInterval(() => {

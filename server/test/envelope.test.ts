@@ -80,6 +80,31 @@ describe('the envelope', () => {
   })
 })
 
+describe('values as sent', () => {
+  // Coercion would take true as 1, false and null as 0, and true as the text "true".
+  it.each([
+    ['/api-education/staff/workbench/getExamDetail', { examId: true }, 'examId'],
+    ['/api-education/staff/workbench/getExamDetail', { examId: false }, 'examId'],
+    ['/api-education/staff/workbench/getExamDetail', { examId: null }, 'examId'],
+    ['/api-education/app/message/getReminderAll', { readStatus: null }, 'readStatus'],
+    ['/api-optimus/app/message/updateMessageList', { humanMessageIdList: [3, true] }, 'humanMessageIdList.1'],
+    ['/api-user/staff/workbench/joinEnterprise', { inviteCode: true, inviteType: 0 }, 'inviteCode'],
+    ['/api-user/staff/workbench/joinEnterprise', { inviteCode: 'LRVDEMO1', inviteType: false }, 'inviteType'],
+  ])('refuses a flag or null where %s takes a number or a text: %j', async (url, body, field) => {
+    const desc = `参数错误：${field} 类型不正确`
+    expect(await post(platform.app, url, { token, body })).toEqual({ code: 400, desc, message: desc })
+  })
+
+  it('reads a number sent as its text', async () => {
+    const answer = await post(platform.app, '/api-education/app/message/getReminderAll', {
+      token,
+      body: { readStatus: '1' },
+    })
+    expect(answer.code).toBe(0)
+    expect((answer.data as { readStatus: number }[]).every((message) => message.readStatus === 1)).toBe(true)
+  })
+})
+
 describe('calls from another origin', () => {
   it('answers a preflight and lets any origin read the answers, without credentials', async () => {
     const preflight = await platform.app.inject({

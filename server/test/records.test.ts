@@ -58,20 +58,26 @@ describe('messages', () => {
     expect(await unread(token)).toBe(before - 2)
   })
 
-  it("leave another member's messages alone", async () => {
+  it("refuse to mark another member's messages, and then mark none of the list", async () => {
     const owner = await testMember(platform.app)
     const other = await testMember(platform.app)
-    const before = await unread(owner.token)
-    await mark(
-      other.token,
-      (await messages(owner.token, 0)).map((message) => message.humanMessageId),
-    )
-    expect(await unread(owner.token)).toBe(before)
+    const ownerBefore = await unread(owner.token)
+    const otherBefore = await unread(other.token)
+    const [ownersMessage] = await messages(owner.token, 0)
+    const [othersMessage] = await messages(other.token, 0)
+    for (const list of [
+      [ownersMessage.humanMessageId],
+      [othersMessage.humanMessageId, ownersMessage.humanMessageId],
+    ])
+      expect(await mark(other.token, list)).toMatchObject({ code: 404, desc: '消息不存在' })
+    expect(await unread(owner.token)).toBe(ownerBefore)
+    expect(await unread(other.token)).toBe(otherBefore)
   })
 
   it.each([
     [{ humanMessageIdList: 'x' }],
     [{ humanMessageIdList: ['a'] }],
+    [{ humanMessageIdList: [true] }],
     [{}],
     [{ humanMessageIdList: [], readStatus: 3 }],
   ])('validate the marking call %j', async (body) => {

@@ -1,6 +1,7 @@
 // The member's reminders; read state is kept per message.
 
 import type { Db } from '../db/database.js'
+import { notFound } from '../http/envelope.js'
 import { formatDateTime } from '../time.js'
 
 export function unreadCount(db: Db, memberId: number): number {
@@ -40,12 +41,17 @@ export function memberMessages(db: Db, memberId: number, readStatus: number | un
   }))
 }
 
-/** Sets the read state of the listed messages; other members' messages are left alone. */
+/**
+ * Sets the read state of the listed messages. A list naming a message that is not the member's
+ * is refused as a whole (as unknown, so that it tells nothing about other members).
+ */
 export function markMessages(db: Db, memberId: number, ids: number[], readStatus: 0 | 1, now: number): void {
-  const update = db.prepare(
-    'UPDATE messages SET read_at = ? WHERE id = ? AND member_id = ? AND (read_at IS NULL) = ?',
-  )
+  const owned = db.prepare('SELECT 1 FROM messages WHERE id = ? AND member_id = ?')
+  const update = db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND (read_at IS NULL) = ?')
   db.transaction(() => {
-    for (const id of ids) update.run(readStatus === 1 ? now : null, id, memberId, readStatus === 1 ? 1 : 0)
+    for (const id of ids) {
+      if (!owned.get(id, memberId)) throw notFound('消息不存在')
+      update.run(readStatus === 1 ? now : null, id, readStatus === 1 ? 1 : 0)
+    }
   })()
 }

@@ -1,6 +1,9 @@
 // JSON-schema building blocks for the request bodies and queries. Objects accept extra
 // properties: the app adds `clickPath`, `userId`, `humanId` and `RequestId` to its calls.
-// Types are coerced (a form field or a query value arrives as text).
+// Texts are read as the numbers they spell (a form field or a query value arrives as text,
+// and the app sends identifiers from its routes as texts); true, false and null never are.
+
+import type { FastifyServerOptions } from 'fastify'
 
 type Schema = Record<string, unknown>
 
@@ -29,8 +32,75 @@ export const paging: Record<string, Schema> = {
 }
 
 export function object(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required, additionalProperties: true }
+  return { type: 'object', properties, required, additionalProperties: true, [AS_SENT]: true }
 }
+
+const AS_SENT = 'scalarsAsSent'
+
+interface Issue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** Whether a property of this schema would take a boolean or null by coercion. */
+function coercesFlags(schema: Schema | undefined): boolean {
+  const types = ([] as unknown[]).concat(schema?.type ?? [])
+  return (
+    types.some((type) => type === 'integer' || type === 'number' || type === 'string') &&
+    !types.includes('boolean') &&
+    !types.includes('null')
+  )
+}
+
+const isFlag = (value: unknown): boolean => typeof value === 'boolean' || value === null
+
+/**
+ * Validation keyword of `object` schemas, run before their properties are coerced: a number or
+ * text property (or an array item of one) that arrives as true, false or null is refused as of
+ * the wrong type, where coercion would take it as 1, 0 or "true".
+ */
+const scalarsAsSent: {
+  (
+    enabled: boolean,
+    data: Record<string, unknown>,
+    parentSchema?: Schema,
+    context?: { instancePath: string },
+  ): boolean
+  errors?: Issue[]
+} = (_enabled, data, parentSchema, context) => {
+  const issues: Issue[] = []
+  const refuse = (path: string, schema: Schema | undefined) =>
+    issues.push({
+      keyword: 'type',
+      instancePath: `${context?.instancePath ?? ''}/${path}`,
+      params: { type: schema?.type },
+    })
+  const properties = (parentSchema?.properties ?? {}) as Record<string, Schema>
+  for (const [name, schema] of Object.entries(properties)) {
+    const value = data[name]
+    if (coercesFlags(schema) && isFlag(value)) refuse(name, schema)
+    const items = schema.items as Schema | undefined
+    if (schema.type === 'array' && Array.isArray(value) && coercesFlags(items)) {
+      value.forEach((item, index) => isFlag(item) && refuse(`${name}/${index}`, items))
+    }
+  }
+  scalarsAsSent.errors = issues
+  return issues.length === 0
+}
+
+type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number]
+
+/** Adds the keyword of `object` schemas to the framework's validator. */
+export const scalarsAsSentPlugin: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: AS_SENT,
+    type: 'object',
+    schemaType: 'boolean',
+    before: 'properties',
+    errors: true,
+    validate: scalarsAsSent,
+  })
 
 /** Reads an `optionalId` value: the identifier, or null when missing. */
 export function readOptionalId(value: unknown): number | null {
