@@ -13,7 +13,7 @@ import { openDatabase } from './db/database.js'
 import { settleDueJoinRequests } from './domain/enterprise.js'
 import { seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
-import { frameworkErrorHandler, installEnvelope } from './http/envelope.js'
+import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
@@ -50,6 +50,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
     ajv: {
       customOptions: { allowUnionTypes: true },
       plugins: [scalarsAsSentPlugin],

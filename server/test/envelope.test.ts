@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { get, MEMBER_A, post, signIn, startPlatform, usePlatform } from './helpers.js'
 
@@ -77,6 +78,40 @@ describe('the envelope', () => {
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  let port = 0
+  beforeAll(async () => {
+    await platform.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = platform.app.server.address()
+    port = typeof address === 'object' && address ? address.port : 0
+  })
+
+  /** Sends the text over a connection of its own and gives back all that comes back. */
+  function exchange(port: number, text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(text))
+      let answer = ''
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+    })
+  }
+
+  it.each([
+    ['an address over 16 KB', `GET /api-user/staff/mine/info?q=${'x'.repeat(17 * 1024)} HTTP/1.1`, 431],
+    ['headers over 16 KB', `GET /api-user/staff/mine/info HTTP/1.1\r\nX-Note: ${'x'.repeat(17 * 1024)}`, 431],
+    ['a malformed request line', 'NOT HTTP AT ALL', 400],
+  ])('answer %s with a failure envelope anyone can read', async (_case, head, code) => {
+    const answer = await exchange(port, `${head}\r\nHost: 127.0.0.1\r\n\r\n`)
+    const [status, ...rest] = answer.split('\r\n')
+    expect(status).toBe('HTTP/1.1 200 OK')
+    expect(rest).toContain('Access-Control-Allow-Origin: *')
+    const envelope = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+    expect(envelope).toMatchObject({ code })
+    expect(envelope.desc).toMatch(/[\u4e00-\u9fa5]/)
   })
 })
 

@@ -1,6 +1,7 @@
 // The answer envelope { code, desc, message, data }: always HTTP 200, success code 0.
 // Every failure, whatever raised it, leaves here as an envelope with a short Chinese text.
 
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface Envelope {
@@ -15,9 +16,11 @@ export const Codes = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   tooLarge: 413,
   unsupportedType: 415,
   tooManyRequests: 429,
+  headersTooLarge: 431,
   internal: 500,
 } as const
 
@@ -115,4 +118,31 @@ export function frameworkErrorHandler(
   reply: FastifyReply,
 ): void {
   void reply.code(200).send(envelopeForError(error) ?? failure(Codes.badRequest, '请求格式错误'))
+}
+
+const clientErrorTexts: Record<string, Envelope> = {
+  // Node refuses an address and headers over 16 KB together before any route sees them.
+  HPE_HEADER_OVERFLOW: failure(Codes.headersTooLarge, '请求地址或请求头过长'),
+  ERR_HTTP_REQUEST_TIMEOUT: failure(Codes.timeout, '请求超时'),
+}
+
+/**
+ * For the `clientErrorHandler` option: a request the HTTP parser refuses (too long, malformed,
+ * too slow) is answered with the envelope too, readable from any origin, then the connection ends.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const envelope = (error.code && clientErrorTexts[error.code]) || failure(Codes.badRequest, '请求格式错误')
+  const body = JSON.stringify(envelope)
+  if (socket.writable) {
+    const head = [
+      'HTTP/1.1 200 OK',
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Access-Control-Allow-Origin: *',
+      'Connection: close',
+    ]
+    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`)
+  }
+  socket.destroy(error)
 }
