@@ -107,7 +107,16 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/global-setup.ts'],
+          // A platform hashes the demo passwords as it starts (scrypt, by design slow); a cold
+          // machine running every file at once needs more than the default 10 s / 5 s for that.
+          hookTimeout: 60_000,
+          testTimeout: 30_000,
+        },
       },
     ],
   },

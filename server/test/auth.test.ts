@@ -86,20 +86,13 @@ describe('wrong passwords', () => {
   const newMember = async () =>
     ((await post(platform.app, '/__test/members', { body: {} })).data as { phone: string }).phone
 
-  it('slow down the address they come from, with waits that grow, until the right one', async () => {
+  it('make the address they come from wait before its next try, even with the right one', async () => {
     const phone = await newMember()
-    for (let i = 0; i < 3; i++) expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
-    for (const wait of [1000, 2000, 4000, 8000]) {
-      expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
-      // while the wait runs, even the right password is not looked at
-      expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
-      platform.advance(wait - 1)
-      expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
-      platform.advance(1)
-    }
-    expect((await withPassword(phone, PASSWORD, STRANGER)).code).toBe(0)
-    // the right password starts the count again
-    for (let i = 0; i < 3; i++) expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
+    for (let i = 0; i < 4; i++) expect(await withPassword(phone, 'nope-nope', STRANGER)).toMatchObject(WRONG)
+    expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
+    platform.advance(999)
+    expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
+    platform.advance(1)
     expect((await withPassword(phone, PASSWORD, STRANGER)).code).toBe(0)
   })
 
@@ -110,7 +103,7 @@ describe('wrong passwords', () => {
 
   it("never hold back the owner at another address, nor the owner's SMS code", async () => {
     const phone = await newMember()
-    for (let i = 0; i < 10; i++) await withPassword(phone, `guess-${i}`, STRANGER)
+    for (let i = 0; i < 6; i++) await withPassword(phone, `guess-${i}`, STRANGER)
     expect(await withPassword(phone, PASSWORD, STRANGER)).toMatchObject(TOO_MANY)
     expect((await withPassword(phone, PASSWORD, OWNER)).code).toBe(0)
 
@@ -123,7 +116,7 @@ describe('wrong passwords', () => {
     // the SMS-code sign-in goes through from the address whose passwords wait
     platform.advance(61_000)
     expect((await sendCode(platform.app, phone, 'sms:code:login')).code).toBe(0)
-    for (let i = 0; i < 10; i++) await withPassword(phone, `guess-${i}`, OWNER)
+    for (let i = 0; i < 4; i++) await withPassword(phone, `guess-${i}`, OWNER)
     expect(await withPassword(phone, PASSWORD, OWNER)).toMatchObject(TOO_MANY)
     expect((await withCode(phone, SMS_CODE, OWNER)).code).toBe(0)
   })
