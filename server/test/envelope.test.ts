@@ -122,6 +122,7 @@ describe('values as sent', () => {
     ['/api-education/staff/workbench/getExamDetail', { examId: false }, 'examId'],
     ['/api-education/staff/workbench/getExamDetail', { examId: null }, 'examId'],
     ['/api-education/app/message/getReminderAll', { readStatus: null }, 'readStatus'],
+    ['/api-education/staff/exam/start', { examId: 1, learnId: true }, 'learnId'],
     ['/api-optimus/app/message/updateMessageList', { humanMessageIdList: [3, true] }, 'humanMessageIdList.1'],
     ['/api-user/staff/workbench/joinEnterprise', { inviteCode: true, inviteType: 0 }, 'inviteCode'],
     ['/api-user/staff/workbench/joinEnterprise', { inviteCode: 'LRVDEMO1', inviteType: false }, 'inviteType'],

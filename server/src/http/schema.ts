@@ -31,11 +31,11 @@ export const paging: Record<string, Schema> = {
   'paging.pageSize': { type: 'integer', minimum: 1, maximum: 10_000, default: 10 },
 }
 
+const AS_SENT = 'scalarsAsSent'
+
 export function object(properties: Record<string, Schema>, required: string[] = []): Schema {
   return { type: 'object', properties, required, additionalProperties: true, [AS_SENT]: true }
 }
-
-const AS_SENT = 'scalarsAsSent'
 
 interface Issue {
   keyword: string
@@ -43,17 +43,13 @@ interface Issue {
   params: Record<string, unknown>
 }
 
-/** Whether a property of this schema would take a boolean or null by coercion. */
-function coercesFlags(schema: Schema | undefined): boolean {
+/** Whether a value of this schema (a number or a text) would become the value given only by coercion. */
+function coercedFlag(schema: Schema | undefined, value: unknown): boolean {
   const types = ([] as unknown[]).concat(schema?.type ?? [])
-  return (
-    types.some((type) => type === 'integer' || type === 'number' || type === 'string') &&
-    !types.includes('boolean') &&
-    !types.includes('null')
-  )
+  if (!types.some((type) => type === 'integer' || type === 'number' || type === 'string')) return false
+  if (typeof value === 'boolean') return !types.includes('boolean')
+  return value === null && !types.includes('null')
 }
-
-const isFlag = (value: unknown): boolean => typeof value === 'boolean' || value === null
 
 /**
  * Validation keyword of `object` schemas, run before their properties are coerced: a number or
@@ -79,10 +75,10 @@ const scalarsAsSent: {
   const properties = (parentSchema?.properties ?? {}) as Record<string, Schema>
   for (const [name, schema] of Object.entries(properties)) {
     const value = data[name]
-    if (coercesFlags(schema) && isFlag(value)) refuse(name, schema)
+    if (coercedFlag(schema, value)) refuse(name, schema)
     const items = schema.items as Schema | undefined
-    if (schema.type === 'array' && Array.isArray(value) && coercesFlags(items)) {
-      value.forEach((item, index) => isFlag(item) && refuse(`${name}/${index}`, items))
+    if (schema.type === 'array' && Array.isArray(value)) {
+      value.forEach((item, index) => coercedFlag(items, item) && refuse(`${name}/${index}`, items))
     }
   }
   scalarsAsSent.errors = issues
