@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { bindKeyboardActivation } from './keyboard'
+
+describe('keyboard activation of elements with a role', () => {
+  let unbind: () => void = () => {}
+  afterEach(() => {
+    unbind()
+    document.body.innerHTML = ''
+  })
+
+  function press(html: string, init: KeyboardEventInit): { clicks: number; scrolled: boolean } {
+    unbind = bindKeyboardActivation(document)
+    document.body.innerHTML = html
+    const target = document.body.firstElementChild as HTMLElement
+    let clicks = 0
+    target.addEventListener('click', () => (clicks += 1))
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })
+    target.dispatchEvent(event)
+    return { clicks, scrolled: !event.defaultPrevented }
+  }
+
+  it.each([
+    ['Enter on a role button', '<div role="button" tabindex="0"></div>', { key: 'Enter' }, 1],
+    ['Space on a role button', '<div role="button" tabindex="0"></div>', { key: ' ' }, 1],
+    ['Space on a role tab', '<div role="tab" tabindex="0"></div>', { key: ' ' }, 1],
+    ['Space on a role checkbox', '<span role="checkbox" tabindex="0"></span>', { key: ' ' }, 1],
+    ['Enter on a role link', '<span role="link" tabindex="0"></span>', { key: 'Enter' }, 1],
+    ['Space on a role link', '<span role="link" tabindex="0"></span>', { key: ' ' }, 0],
+    ['another key', '<div role="button" tabindex="0"></div>', { key: 'a' }, 0],
+    ['Enter held down', '<div role="button" tabindex="0"></div>', { key: 'Enter', repeat: true }, 0],
+    ['Ctrl+Enter', '<div role="button" tabindex="0"></div>', { key: 'Enter', ctrlKey: true }, 0],
+    ['an element without a role', '<div tabindex="0"></div>', { key: 'Enter' }, 0],
+    ['a disabled role button', '<div role="button" aria-disabled="true"></div>', { key: 'Enter' }, 0],
+  ])('%s', (_case, html, init, clicks) => {
+    const outcome = press(html, init)
+    expect(outcome.clicks).toBe(clicks)
+    // The page scrolls on Space only when nothing was activated.
+    expect(outcome.scrolled).toBe(clicks === 0)
+  })
+
+  it('leaves real controls to the browser, so they are not activated twice', () => {
+    for (const html of [
+      '<button role="tab"></button>',
+      '<a href="#/x" role="button"></a>',
+      '<input type="checkbox">',
+    ])
+      expect(press(html, { key: 'Enter' }).clicks, html).toBe(0)
+  })
+})
