@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { bindKeyboardActivation } from './keyboard'
+import { bindAccessibility } from './accessibility'
 
 describe('keyboard activation of elements with a role', () => {
   let unbind: () => void = () => {}
@@ -9,7 +9,7 @@ describe('keyboard activation of elements with a role', () => {
   })
 
   function press(html: string, init: KeyboardEventInit): { clicks: number; scrolled: boolean } {
-    unbind = bindKeyboardActivation(document)
+    unbind = bindAccessibility(document)
     document.body.innerHTML = html
     const target = document.body.firstElementChild as HTMLElement
     let clicks = 0
@@ -45,5 +45,45 @@ describe('keyboard activation of elements with a role', () => {
       '<input type="checkbox">',
     ])
       expect(press(html, { key: 'Enter' }).clicks, html).toBe(0)
+  })
+})
+
+describe("mending the widget library's markup", () => {
+  let unbind: () => void = () => {}
+  afterEach(() => {
+    unbind()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    [
+      'names an overlay that closes on a tap',
+      '<div class="van-overlay" role="button"></div>',
+      'aria-label',
+      '关闭',
+    ],
+    [
+      'keeps the name an overlay has',
+      '<div class="van-overlay" role="button" aria-label="收起"></div>',
+      'aria-label',
+      '收起',
+    ],
+    ['leaves an overlay that is not a button', '<div class="van-overlay"></div>', 'aria-label', null],
+    [
+      'takes the list role from a picker column',
+      '<ul class="van-picker-column__wrapper"><li role="button"></li></ul>',
+      'role',
+      'none',
+    ],
+    ['leaves other lists alone', '<ul class="menu"><li></li></ul>', 'role', null],
+  ])('%s, on screen at the start or added later', async (_case, html, attribute, value) => {
+    document.body.innerHTML = `<div id="early">${html}</div>`
+    unbind = bindAccessibility(document)
+    const late = document.createElement('div')
+    late.innerHTML = html
+    document.body.append(late)
+    await Promise.resolve()
+    for (const host of [document.getElementById('early')!, late])
+      expect(host.firstElementChild!.getAttribute(attribute)).toBe(value)
   })
 })
