@@ -106,6 +106,24 @@ test.describe('keyboard only', () => {
   })
 })
 
+test.describe('keyboard only, tab strips', () => {
+  test('the arrow keys reach a tab that is not a tab stop, and Enter selects it', async ({
+    page,
+    member,
+  }) => {
+    await openSignedIn(page, member, 'pages/mine/sub/ranking/Ranking')
+    const today = page.getByRole('tab', { name: '今日排行', selected: true })
+    await expect(today).toBeVisible()
+    await tabTo(page, today)
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('tab', { name: '本月排行', selected: true })).toBeVisible()
+    await page.keyboard.press('End')
+    await page.keyboard.press('Space')
+    await expect(page.getByRole('tab', { name: '总排行', selected: true })).toBeVisible()
+  })
+})
+
 test.describe('landmarks and zoom', () => {
   test('each visible page is the one main landmark, the tab bar a named navigation, and zoom is allowed', async ({
     page,

@@ -48,6 +48,40 @@ describe('keyboard activation of elements with a role', () => {
   })
 })
 
+describe('arrow keys along a tab strip', () => {
+  let unbind: () => void = () => {}
+  afterEach(() => {
+    unbind()
+    document.body.innerHTML = ''
+  })
+
+  const strip = `
+    <div role="tablist">
+      <div role="tab" tabindex="0" id="a"></div>
+      <div role="tab" tabindex="-1" id="b"></div>
+      <div role="tab" tabindex="-1" id="c" aria-disabled="true"></div>
+      <div role="tab" tabindex="-1" id="d"></div>
+    </div>
+    <div role="tablist"><div role="tab" tabindex="0" id="other"></div></div>`
+
+  it.each([
+    ['ArrowRight', 'a', 'b'],
+    ['ArrowRight', 'b', 'd'],
+    ['ArrowRight', 'd', 'a'],
+    ['ArrowLeft', 'a', 'd'],
+    ['Home', 'd', 'a'],
+    ['End', 'a', 'd'],
+    ['ArrowDown', 'a', 'a'],
+  ])('%s from %s focuses %s, skipping a disabled tab and staying in its strip', (key, from, to) => {
+    unbind = bindAccessibility(document)
+    document.body.innerHTML = strip
+    const start = document.getElementById(from)!
+    start.focus()
+    start.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(document.activeElement?.id).toBe(to)
+  })
+})
+
 describe("mending the widget library's markup", () => {
   let unbind: () => void = () => {}
   afterEach(() => {

@@ -28,6 +28,33 @@ export function activateOnKey(event: KeyboardEvent): boolean {
   return true
 }
 
+// The arrow keys, Home and End move the focus along a tab strip. The library's tab strips make only
+// the selected tab a tab stop, so without them the other tabs could not be reached.
+const TAB_STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+}
+
+/** Focuses the neighbouring tab of the focused one; true when it moved. */
+export function moveAlongTabs(event: KeyboardEvent): boolean {
+  const target = event.target
+  const step = TAB_STEPS[event.key]
+  if (!step || !(target instanceof HTMLElement) || target.getAttribute('role') !== 'tab') return false
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return false
+  const strip = target.closest('[role=tablist]')
+  if (!strip) return false
+  const tabs = [...strip.querySelectorAll<HTMLElement>('[role=tab]')].filter(
+    (tab) => tab.closest('[role=tablist]') === strip && tab.getAttribute('aria-disabled') !== 'true',
+  )
+  const index = tabs.indexOf(target)
+  if (index < 0) return false
+  event.preventDefault()
+  tabs[step(index, tabs.length)].focus()
+  return true
+}
+
 // Markup of the library that misleads assistive technology, mended where it appears.
 const MENDS: { selector: string; mend: (element: Element) => void }[] = [
   // The overlay behind a sheet or picker closes it on a tap and is a button without a name.
@@ -48,10 +75,11 @@ export function mendLibraryMarkup(within: ParentNode): void {
 
 /**
  * Listens on the whole document (dialogs and sheets are drawn outside the app's root): keys that
- * activate role-only controls, and the library's markup mended as it is added.
+ * activate role-only controls and move along tab strips, and the library's markup mended as it is
+ * added.
  */
 export function bindAccessibility(root: Document = document): () => void {
-  const listener = (event: KeyboardEvent) => void activateOnKey(event)
+  const listener = (event: KeyboardEvent) => void (activateOnKey(event) || moveAlongTabs(event))
   root.addEventListener('keydown', listener)
   mendLibraryMarkup(root)
   const observer = new MutationObserver((records) => {
