@@ -11,6 +11,7 @@ import {
   toastText,
   type Member,
 } from './fixtures'
+import { expectAccessible } from './accessibility'
 
 /** The page on top; the pages below it are hidden but still in the document. */
 const topPage = (page: Page) => page.locator('.lrv-page:visible')
@@ -86,8 +87,11 @@ test.describe('joining an enterprise', () => {
     loneMember,
   }) => {
     await openSignedIn(page, loneMember, 'pages/login/sub/JoinEnterprise')
+    await expect(page.getByRole('heading', { name: '加入企业' })).toBeVisible()
+    await expectAccessible(page)
     await page.getByText('输入企业邀请码').click()
     await expect(page.getByRole('heading', { name: '输入企业邀请码' })).toBeVisible()
+    await expectAccessible(page)
     const code = page.getByPlaceholder('请输入企业邀请码...')
     await code.fill('NOSUCH99')
     await page.getByRole('button', { name: '提交' }).click()
@@ -126,6 +130,7 @@ test.describe('joining an enterprise', () => {
     // The back action closes the camera view and keeps the joining page.
     await page.getByRole('button', { name: '扫描企业二维码' }).click()
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeVisible()
+    await expectAccessible(page)
     await page.goBack()
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeHidden()
     await expect(page.getByRole('heading', { name: '加入企业' })).toBeVisible()
@@ -162,6 +167,7 @@ test.describe('password reset', () => {
     await page.getByText('忘记密码').click()
     await expect(page.locator('.lrv-navbar__title')).toHaveText('忘记密码')
     await expect(topPage(page).getByLabel('手机号码')).toBeEditable()
+    await expectAccessible(page)
     await fillReset(page, member.phone)
     await expect(toastText(page)).toHaveText('密码重置成功')
     await expectSignInPage(page)
@@ -181,6 +187,7 @@ test.describe('password reset', () => {
     await expect(number).toHaveValue(member.phone)
     await expect(number).not.toBeEditable()
     await expect(topPage(page).getByLabel('新密码')).toHaveAttribute('maxlength', '11')
+    await expectAccessible(page)
     await fillReset(page)
     await expect(toastText(page)).toHaveText('密码重置成功')
     await expectSignInPage(page)
@@ -202,6 +209,7 @@ test.describe('account closure', () => {
     const number = topPage(page).getByLabel('手机号码')
     await expect(number).toHaveValue(member.phone)
     await expect(number).not.toBeEditable()
+    await expectAccessible(page)
     const codeRequest = page.waitForRequest('**/api-base/sms/sendSmsCode')
     await page.getByRole('button', { name: '获取验证码' }).click()
     expect((await codeRequest).postDataJSON()).toMatchObject({
@@ -219,6 +227,7 @@ test.describe('account closure', () => {
     await expect(dialog).toContainText(
       '注销账号会删除与该账号相关联的数据，且操作一旦提交将无法撤销，您确定要注销账号吗？',
     )
+    await expectAccessible(page)
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     expect(closures).toBe(0)
@@ -245,15 +254,18 @@ test.describe('legal pages', () => {
     await page.getByRole('link', { name: '服务协议' }).first().click()
     await expect(title).toHaveText('服务协议')
     await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(13)
+    await expectAccessible(page)
     await topPage(page).getByRole('link', { name: '《Larivo隐私保护指引》' }).first().click()
     await expect(title).toHaveText('隐私政策')
     await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(8)
+    await expectAccessible(page)
     await topPage(page).getByRole('link', { name: '《权限介绍和使用场景说明》' }).click()
     await expect(title).toHaveText('权限介绍和使用场景说明')
     const rows = topPage(page)
       .locator('table')
       .evaluateAll((tables) => tables.map((table) => table.querySelectorAll('tbody tr').length))
     expect(await rows).toEqual([7, 4, 8])
+    await expectAccessible(page)
 
     for (const shown of ['隐私政策', '服务协议']) {
       await page.getByRole('button', { name: '返回' }).click()

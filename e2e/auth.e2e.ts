@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, SMS_CODE, storageKey, test, toastText } from './fixtures'
 
 const LICENCE_PICTURE = 'server/demo/licence-sample.png'
@@ -20,6 +21,7 @@ test.describe('enterprise authentication', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openSignedIn(page, member, 'pages/auth/sub/RealGuide')
     await expect(heading(page, '实名认证')).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '继续认证' }).click()
     await expect(toastText(page)).toHaveText('请先同意条款协议')
     expect(await currentRoute(page)).toBe('pages/auth/sub/RealGuide')
@@ -57,6 +59,7 @@ test.describe('enterprise authentication', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '继续认证' }).click()
     await expect(heading(page, '运营管理员实名认证')).toBeVisible()
+    await expectAccessible(page)
 
     await submitExpecting(page, '请输入姓名')
     await page.getByLabel('姓名').fill('林晓舟')
@@ -76,11 +79,13 @@ test.describe('enterprise authentication', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await code.textContent())
     await expect(page.getByText('审核客服')).toBeVisible()
     await expect(page.getByRole('button', { name: '联系我' })).toBeVisible()
+    await expectAccessible(page)
   })
 
   test('a refused enterprise request shows its reason and stays on the form', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/auth/auth')
     await expect(heading(page, '企业认证')).toBeVisible()
+    await expectAccessible(page)
     await page.getByLabel('企业全称').fill('上海拉里沃示范科技有限公司')
     await page.getByLabel('社会信用统一号').fill('91310115MA1K4LRV3X')
     await page.getByLabel('法人姓名').fill('林知远')

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
 
 interface TodoItem {
@@ -48,6 +49,7 @@ test.describe('home tab', () => {
     await expect(page.locator('.todo__card')).toHaveCount(items.length)
     for (const label of ['去学习', '去培训', '去上课', '去考试', '去签到', '去上传', '去练习'])
       await expect(page.getByRole('button', { name: label }).first()).toBeVisible()
+    await expectAccessible(page)
   })
 
   test('the entries open their lists', async ({ page, member }) => {
@@ -68,6 +70,7 @@ test.describe('home tab', () => {
       const items = await openHome(page, member)
       await tapTodo(page, pick(items, type))
       await expect.poll(() => currentRoute(page)).toBe(route)
+      await expectAccessible(page)
     })
   }
 
@@ -77,6 +80,7 @@ test.describe('home tab', () => {
     await tapTodo(page, exam)
     await expect(dialog(page)).toContainText(exam.title)
     await expect(dialog(page)).toContainText(/考试时长：\d+分钟 \| 考试题目：\d+题/)
+    await expectAccessible(page)
     await dialog(page).getByRole('button', { name: '立即答题' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamPage')
     expect(page.url()).toContain('itemType=exam')
@@ -142,7 +146,9 @@ test.describe('home tab', () => {
     expect(waiting, 'an item that is not in progress').toBeDefined()
     const button = card(page, waiting!).getByRole('button')
     await expect(button).toHaveClass(/todo__button--grey/)
-    await button.click()
+    // Announced as unavailable; a tap still reaches it and is ignored.
+    await expect(button).toHaveAttribute('aria-disabled', 'true')
+    await button.dispatchEvent('click')
     await expect(dialog(page)).toBeHidden()
     expect(await currentRoute(page)).toBe('pages/home/home')
   })
@@ -155,6 +161,7 @@ test.describe('home tab', () => {
     const join = page.getByRole('button', { name: '加入企业' })
     await expect(join).toBeVisible()
     await expect(page.getByRole('heading', { name: '待办事项' })).toHaveCount(0)
+    await expectAccessible(page)
     await join.click()
     await expect.poll(() => currentRoute(page)).toBe('pages/login/sub/JoinEnterprise')
     expect(page.url()).toContain('from=home')

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, storageKey, test, type Member } from './fixtures'
 
 interface Message {
@@ -37,6 +38,7 @@ test.describe('messages', () => {
     const unread = await openMessages(page, member)
     const task = ofKind(unread, 6)
     await expect(page.getByRole('article')).toHaveCount(unread.length)
+    await expectAccessible(page)
     await messageCard(page, task).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/LearningTask')
     await page.getByRole('button', { name: '返回' }).click()
@@ -60,6 +62,7 @@ test.describe('messages', () => {
     await page.getByRole('button', { name: '全部已读' }).click()
     await expect(page.getByRole('article')).toHaveCount(0)
     await expect(page.getByText('暂无数据')).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '返回' }).click()
     await expect(bellBadge(page)).toHaveCount(0, { timeout: 8000 })
   })
@@ -77,6 +80,7 @@ test.describe('messages', () => {
     // "全部已读" does nothing here either.
     await page.getByRole('button', { name: '全部已读' }).click()
     await expect(page.getByRole('article')).toHaveCount(read.length)
+    await expectAccessible(page)
     await messageCard(page, ofKind(read, 2)).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/course/course')
     expect(marked).toBe(false)
@@ -90,6 +94,7 @@ test.describe('messages', () => {
     const practice = ofKind(unread, 10)
     await messageCard(page, practice).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/exams')
+    await expectAccessible(page)
     const stored = await page.evaluate((key) => localStorage.getItem(key), storageKey('tabChange'))
     expect(stored).toBe(practice.title)
   })

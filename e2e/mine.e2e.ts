@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test, toastText, type Member } from './fixtures'
 
 const MINE = 'pages/mine/mine'
@@ -24,6 +25,7 @@ test.describe('mine tab', () => {
     await expect(mine.getByText('4.1小时')).toBeVisible()
     await expect(mine.getByText('今日学习')).toBeVisible()
     await expect(mine.getByText('累计学习')).toBeVisible()
+    await expectAccessible(page)
   })
 
   test('coming back from a page asks for the study time again, not for the member', async ({
@@ -65,6 +67,7 @@ test.describe('mine tab', () => {
       await screen(page, MINE).getByRole('button', { name: button }).click()
       await expect.poll(() => currentRoute(page)).toBe(route)
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title)
+      await expectAccessible(page)
       await page.getByRole('button', { name: '返回' }).click()
       await expect.poll(() => currentRoute(page)).toBe(MINE)
     }
@@ -81,12 +84,14 @@ test.describe('personal information', () => {
     await expect(info.getByText(`测试学员${member.phone.slice(-4)}`)).toBeVisible()
     await expect(info.getByText(member.phone)).toBeVisible()
     await expect(info.getByText('未绑定')).toBeVisible()
+    await expectAccessible(page)
     await info.getByText('注销账号').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/user/signOUTLog')
     expect(new URL(page.url()).hash).toContain(`phone=${member.phone}`)
     await page.getByRole('button', { name: '返回' }).click()
     await info.getByText('关于我们').click()
     await expect(screen(page, 'pages/mine/user/aboutUs').getByText('版本')).toBeVisible()
+    await expectAccessible(page)
     await screen(page, 'pages/mine/user/aboutUs').getByText('隐私协议').click()
     await expect.poll(() => currentRoute(page)).toBe('pages/agreement/PrivacyPolicy')
   })
@@ -106,6 +111,7 @@ test.describe('personal information', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('退出登录')
     await expect(dialog).toContainText('您确定要退出登录嘛')
+    await expectAccessible(page)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(toastText(page)).toHaveText('退出成功')
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')

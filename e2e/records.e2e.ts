@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { expect, openSignedIn, test, type Member } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -18,6 +19,7 @@ test.describe('ranking', () => {
     await expect(row(memberName(member)).locator('.name-avatar')).toHaveText(memberName(member).slice(-2))
     const badges = ranking.getByRole('tabpanel').locator('.ranking-item__badge')
     await expect(badges).toHaveText(['1', '2', '3'])
+    await expectAccessible(page)
 
     const monthly = page.waitForRequest((request) => request.url().includes('rankLevel=1'))
     await ranking.getByRole('tab', { name: '本月排行' }).click()
@@ -60,6 +62,7 @@ test.describe('credits', () => {
       'color',
       'rgb(56, 183, 129)',
     )
+    await expectAccessible(page)
 
     // The picker offers the last month up to today: the records of the last hour are in it,
     // those of 45 and 100 days ago are not.
@@ -67,12 +70,15 @@ test.describe('credits', () => {
       (request) => request.url().includes('/staff/mine/credit') && request.postDataJSON()?.startDate,
     )
     await credit.getByRole('button', { name: '筛选' }).click()
+    await expect(page.getByRole('button', { name: '下一步' })).toBeVisible()
+    await expectAccessible(page)
     for (let step = 0; step < 3; step++) await page.getByRole('button', { name: '下一步' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     const { startDate, endDate } = (await ranged).postDataJSON()
     expect(startDate).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
     expect(endDate).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
     await expect(credit.locator('.my-credit__range')).toHaveText(`${startDate} 至 ${endDate}`)
+    await expectAccessible(page)
     await expect(record('完成学习任务《合规学习任务》')).toHaveCount(1)
     await expect(record('每日一练全对')).toHaveCount(0)
     await expect(record('完成课程《产品知识基础》')).toHaveCount(0)
@@ -98,6 +104,7 @@ test.describe('certificates', () => {
     const card = (title: string) => list.locator('.cert-item', { hasText: title })
     await expect(card('安全生产培训合格证书')).toBeVisible()
     await expect(card('新员工入职培训证书')).toContainText(/\d{4}-\d{2}-\d{2}获得$/)
+    await expectAccessible(page)
     await list.getByRole('tab', { name: '过期证书' }).click()
     await expect(card('数据合规专项证书')).toBeVisible()
     await list.getByRole('tab', { name: '有效证书' }).click()
@@ -111,6 +118,7 @@ test.describe('certificates', () => {
     expect(
       await details.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0)
+    await expectAccessible(page)
 
     await details.locator('img').click()
     const preview = page.locator('.van-image-preview')
@@ -134,12 +142,14 @@ test.describe('medals', () => {
     await expect(items).toHaveText(['学习达人', '坚持打卡', '考试先锋'])
     await expect(items.filter({ hasText: '学习达人' })).toBeInViewport()
     await expect(items.filter({ hasText: '考试先锋' })).not.toBeInViewport()
+    await expectAccessible(page)
 
     await items.filter({ hasText: '学习达人' }).click()
     const details = screen(page, 'pages/mine/sub/medal/MedalDetails')
     await expect(details.getByRole('heading', { name: '学习达人' })).toBeVisible()
     await expect(details.getByText('累计学习时长超过10小时')).toBeVisible()
     await expect(details.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible()
+    await expectAccessible(page)
   })
 })
 
@@ -163,5 +173,6 @@ test.describe('learning archive', () => {
       '参加培训计划3',
       '完成培训计划1',
     ])
+    await expectAccessible(page)
   })
 })

@@ -9,6 +9,7 @@ import {
   test,
   toastText,
 } from './fixtures'
+import { expectAccessible } from './accessibility'
 
 const signInForm = (page: Page) => page.locator('.account-form:visible')
 
@@ -54,6 +55,7 @@ test.describe('start-up and sign-in', () => {
     const signUp = signInForm(page)
     await expect(signUp.getByRole('heading', { name: '注册Larivo' })).toBeVisible()
     await expect(signUp.getByLabel('手机号码')).toHaveValue('13800000001')
+    await expectAccessible(page)
     await signUp.getByRole('button', { name: '注册' }).click()
     await expect(toastText(page)).toHaveText('请输入用户名')
   })
@@ -144,6 +146,7 @@ test.describe('the signed-in app', () => {
       await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible()
       await expect(page.locator('.lrv-navbar__title')).toHaveText(title)
       await expect.poll(() => currentRoute(page)).toBe(route)
+      await expectAccessible(page)
     }
     // The selected tab in the accent colour with its selected icon, the others grey.
     const tabs = await page

@@ -10,6 +10,7 @@ import { toast } from './platform/feedback'
 import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
 import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
 import { onAppStateChange } from './platform/appState'
+import { bindAccessibility } from './platform/accessibility'
 import { LocalStore, loadStorage } from './platform/storage'
 import './styles.css'
 
@@ -27,6 +28,7 @@ async function boot(): Promise<void> {
   app.use(createPinia())
   app.config.globalProperties.$globurl = globurl
   app.mount('#app')
+  bindAccessibility()
   onAppStateChange(setAppActive)
   await bindSystemBack(receiveAddress)
   await launch()

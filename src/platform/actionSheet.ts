@@ -15,6 +15,7 @@ export function openActionSheet(title: string | undefined, items: string[]): Pro
         h(ActionSheet, {
           show: show.value,
           title,
+          'aria-label': title || '请选择',
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,

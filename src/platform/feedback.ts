@@ -75,18 +75,17 @@ export async function showModal({
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
-    confirmButtonColor: '#1C9399',
     className: 'lrv-modal',
   }
-  const { showDialog, showConfirmDialog } = await import('./dialog')
-  if (!showCancel) {
-    await showDialog(options)
-    return true
-  }
-  return showConfirmDialog(options).then(
-    () => true,
-    () => false,
-  )
+  const { showDialog, showConfirmDialog, nameShownDialog } = await import('./dialog')
+  const answer = showCancel
+    ? showConfirmDialog(options).then(
+        () => true,
+        () => false,
+      )
+    : showDialog(options).then(() => true)
+  await nameShownDialog(options.className, title || content)
+  return answer
 }
 
 export interface ActionSheetOptions {

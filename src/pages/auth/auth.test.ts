@@ -38,7 +38,7 @@ async function fill(wrapper: VueWrapper, values: Record<string, string>): Promis
 }
 
 async function tickAndSubmit(wrapper: VueWrapper): Promise<void> {
-  await wrapper.find('[role="checkbox"]').trigger('click')
+  await wrapper.find('input[type="checkbox"]').setValue(true)
   await button(wrapper, '提交').trigger('click')
   await flushPromises()
 }
@@ -184,12 +184,12 @@ describe('guide page', () => {
     expect(toast).toHaveBeenCalledWith('请先同意条款协议')
     expect(navigation.open).not.toHaveBeenCalled()
 
-    await wrapper.find('[role="checkbox"]').trigger('click')
-    expect(wrapper.find('[role="checkbox"]').attributes('src')).toBe('/static/images/ic_agree.svg')
+    await wrapper.find('input[type="checkbox"]').setValue(true)
+    expect(wrapper.find('.agreement__tick img').attributes('src')).toBe('/static/images/ic_agree.svg')
     await button(wrapper, '继续认证').trigger('click')
     expect(navigation.open).toHaveBeenCalledWith('/pages/auth/auth')
 
-    await wrapper.find('[role="link"]').trigger('click')
+    await wrapper.find('a[href="#/pages/agreement/PrivacyPolicy"]').trigger('click')
     expect(navigation.open).toHaveBeenLastCalledWith('/pages/agreement/PrivacyPolicy')
   })
 })

@@ -50,7 +50,7 @@ async function fill(label: string, value: string): Promise<void> {
 
 async function tap(text: string): Promise<void> {
   const target = visibleForm()
-    .findAll('button, a, [role=tab], [role=checkbox], .verify-code')
+    .findAll('button, a, input[type=checkbox]')
     .find(
       (element) =>
         element.isVisible() && (element.text().trim() === text || element.attributes('aria-label') === text),

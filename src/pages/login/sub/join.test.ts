@@ -87,7 +87,7 @@ describe('the join request', () => {
 })
 
 describe('the joining page', () => {
-  const scanRow = async () => (await mountPage(JoinEnterprise)).wrapper.find('[role="button"]:not(.join-row)')
+  const scanRow = async () => (await mountPage(JoinEnterprise)).wrapper.findAll('.join-row')[1]
 
   it('opens the invitation code page from the invitation row', async () => {
     const { wrapper } = await mountPage(JoinEnterprise)
@@ -119,7 +119,7 @@ describe('the joining page', () => {
   it('closes the camera on a back action and keeps the page', async () => {
     vi.mocked(scanCode).mockImplementation(scanUntilAborted)
     const { wrapper, ctx } = await mountPage(JoinEnterprise)
-    await wrapper.find('[role="button"]:not(.join-row)').trigger('click')
+    await wrapper.findAll('.join-row')[1].trigger('click')
     const signal = vi.mocked(scanCode).mock.calls[0][0]!
     expect(ctx.backPress()).toBe(true)
     expect(signal.aborted).toBe(true)
@@ -131,7 +131,7 @@ describe('the joining page', () => {
   it('closes the camera when the page goes, and then shows nothing', async () => {
     vi.mocked(scanCode).mockImplementation(scanUntilAborted)
     const { wrapper, ctx } = await mountPage(JoinEnterprise)
-    await wrapper.find('[role="button"]:not(.join-row)').trigger('click')
+    await wrapper.findAll('.join-row')[1].trigger('click')
     ctx.unload()
     await flushPromises()
     expect(vi.mocked(scanCode).mock.calls[0][0]!.aborted).toBe(true)

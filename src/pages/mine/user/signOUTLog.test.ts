@@ -26,7 +26,7 @@ async function openWithCode(code: string, query: Record<string, string> = { phon
 
 async function close(code = '123456') {
   const wrapper = await openWithCode(code)
-  await wrapper.find('button').trigger('click')
+  await wrapper.find('.closure__submit').trigger('click')
   await flushPromises()
   return wrapper
 }
@@ -95,7 +95,7 @@ describe('the account closure page', () => {
     vi.mocked(showModal).mockImplementation(() => new Promise((resolve) => (confirm = resolve)))
     vi.mocked(closeAccount).mockResolvedValueOnce({ ok: false, body: { code: 400, desc: '验证码错误' } })
     const wrapper = await openWithCode('123456')
-    const submit = wrapper.find('button')
+    const submit = wrapper.find('.closure__submit')
     await submit.trigger('click')
     await submit.trigger('click')
     expect(showModal).toHaveBeenCalledTimes(1)
