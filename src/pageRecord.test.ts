@@ -16,15 +16,19 @@ const { usePageRecord } = await import('./pageRecord')
 const URL = '/pages/mine/sub/certificate/CertDetails'
 const KEY = `lrv.page:${URL}`
 
+interface Titled {
+  title: string
+}
+
 /** A detail page of the certificate list showing the title of its record. */
-function detailPage(handed: Record<string, unknown> | undefined) {
+function detailPage(handed: Titled | null | undefined) {
   return defineComponent(() => {
     const record = usePageRecord(
       handed,
-      (raw) => String(raw.title),
+      (kept) => ({ title: String((kept as Partial<Titled>).title) }),
       'pages/mine/sub/certificate/MyCertificate',
     )
-    return () => h('h2', record ?? 'none')
+    return () => h('h2', record?.title ?? 'none')
   })
 }
 
@@ -44,7 +48,7 @@ describe('a detail page and its record', () => {
     expect(sessionEntries.read(KEY)).toBeUndefined()
   })
 
-  it.each([undefined, {}])(
+  it.each([undefined, null])(
     'after a reload (store: %j) shows the record kept with the page',
     async (handed) => {
       sessionEntries.write(KEY, { title: '安全证书' })
@@ -66,7 +70,7 @@ describe('a detail page and its record', () => {
   ])('without a record it %s', async (_, route, backs, replaces) => {
     below = route
     sessionEntries.write(`lrv.page:/pages/other`, { title: '别的页面的' })
-    const { wrapper } = await mountPage(detailPage(undefined), { url: URL })
+    const { wrapper } = await mountPage(detailPage(null), { url: URL })
     expect(wrapper.text()).toBe('none')
     expect(vi.mocked(navigation.back).mock.calls).toEqual(backs)
     expect(vi.mocked(navigation.replace).mock.calls).toEqual(replaces)

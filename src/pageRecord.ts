@@ -6,25 +6,27 @@ import { onPageLoad, onPageUnload, usePageContext } from '@/platform/navigation'
 import { sessionEntries } from '@/platform/sessionStore'
 import { backTo, type PlainRoute } from '@/routes'
 
-type AnyRecord = Record<string, unknown>
-
-const hasFields = (value: unknown): value is AnyRecord =>
+const hasFields = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
 
-/** Call during the page's setup: the record to show, or undefined while the page goes back to `list`. */
+/**
+ * Call during the page's setup with the record the store holds (null when none was handed over)
+ * and the reader of the record kept with the page: the record to show, or undefined while the
+ * page goes back to `list`.
+ */
 export function usePageRecord<T>(
-  handed: AnyRecord | undefined,
-  read: (record: AnyRecord) => T,
+  handed: T | null | undefined,
+  read: (kept: unknown) => T,
   list: PlainRoute,
 ): T | undefined {
   const key = `lrv.page:${usePageContext()?.url ?? ''}`
   const kept = sessionEntries.read(key)
-  const record = hasFields(handed) ? handed : hasFields(kept) ? kept : undefined
-  if (!record) {
+  const record = handed ?? (hasFields(kept) ? read(kept) : undefined)
+  if (record === undefined) {
     onPageLoad(() => void backTo(list))
     return undefined
   }
   sessionEntries.write(key, record)
   onPageUnload(() => sessionEntries.remove(key))
-  return read(record)
+  return record
 }

@@ -3,7 +3,7 @@
 
 import { config } from '@/config'
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asRecord, asText, mapData, type AnyRecord } from './shape'
+import { asId, asOptionalNumber, asRecord, asText, mapData, type Id } from './shape'
 
 /** Headers of the calls made with the app's client credential instead of a member's token. */
 export function clientHeaders(contentType = 'application/json') {
@@ -68,19 +68,48 @@ export function sendHrSmsCode(body: SmsCodeRequest): Promise<ApiOutcome> {
   return apiPost('/hr/session/sendSmsCode', { ...body }, { header: clientHeaders() })
 }
 
-export async function getMineInfo(): Promise<ApiOutcome<AnyRecord>> {
-  return mapData(await apiGet('/api-user/staff/mine/info'), asRecord)
+/** The signed-in member's record (`userInfo`); an empty one before it is loaded. */
+export interface UserInfo {
+  humanId?: Id
+  /** The mobile number. */
+  accountName: string
+  userName: string
+  departName: string
+}
+
+export function asUserInfo(value: unknown): UserInfo {
+  const record = asRecord(value)
+  return {
+    humanId: asId(record.humanId),
+    accountName: asText(record.accountName),
+    userName: asText(record.userName),
+    departName: asText(record.departName),
+  }
+}
+
+export async function getMineInfo(): Promise<ApiOutcome<UserInfo>> {
+  return mapData(await apiGet('/api-user/staff/mine/info'), asUserInfo)
 }
 
 export interface EnterpriseInfo {
-  joinStatus?: unknown
-  clientLogo?: unknown
-  clientShortName?: unknown
-  [field: string]: unknown
+  /** 1 joined, 0 request under review; undefined when neither. */
+  joinStatus?: number
+  /** Image address; empty when the enterprise has none. */
+  clientLogo: string
+  clientShortName: string
+}
+
+export function asEnterpriseInfo(value: unknown): EnterpriseInfo {
+  const record = asRecord(value)
+  return {
+    joinStatus: asOptionalNumber(record.joinStatus),
+    clientLogo: asText(record.clientLogo),
+    clientShortName: asText(record.clientShortName),
+  }
 }
 
 export async function getEnterprise(): Promise<ApiOutcome<EnterpriseInfo>> {
-  return mapData(await apiGet('/api-user/staff/workbench/getEnterprise'), asRecord)
+  return mapData(await apiGet('/api-user/staff/workbench/getEnterprise'), asEnterpriseInfo)
 }
 
 /** A request to join an enterprise: 0 for a typed invitation code, 1 for a scanned QR code. */

@@ -2,7 +2,7 @@
 // learning archive. Every list is fetched whole.
 
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asList, asNumber, asRecord, asText, mapData, type AnyRecord } from './shape'
+import { asList, asNumber, asRecord, asText, mapData } from './shape'
 
 /** Lists shown whole are asked for in one page of this size. */
 const WHOLE_LIST = { 'paging.pageIndex': 0, 'paging.pageSize': 10000 }
@@ -93,8 +93,8 @@ export async function getCredit(range?: DateRange): Promise<ApiOutcome<CreditSum
   })
 }
 
-/** A certificate as the server sends it, with the fields shown read as texts. */
-export interface Certificate extends AnyRecord {
+/** A certificate, with the fields shown read as texts. */
+export interface Certificate {
   rewardImage: string
   certificateTitle: string
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -105,7 +105,6 @@ export interface Certificate extends AnyRecord {
 export function asCertificate(value: unknown): Certificate {
   const record = asRecord(value)
   return {
-    ...record,
     rewardImage: asText(record.rewardImage),
     certificateTitle: asText(record.certificateTitle),
     rewardTime: asText(record.rewardTime),
@@ -126,8 +125,8 @@ export async function getCertificates(
   })
 }
 
-/** A medal as the server sends it, with the fields shown read as texts. */
-export interface Medal extends AnyRecord {
+/** A medal, with the fields shown read as texts. */
+export interface Medal {
   medalImage: string
   medalTitle: string
   medalRuleType: string
@@ -137,7 +136,6 @@ export interface Medal extends AnyRecord {
 export function asMedal(value: unknown): Medal {
   const record = asRecord(value)
   return {
-    ...record,
     medalImage: asText(record.medalImage),
     medalTitle: asText(record.medalTitle),
     medalRuleType: asText(record.medalRuleType),

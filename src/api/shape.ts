@@ -30,6 +30,27 @@ export function asNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(number) ? number : fallback
 }
 
+/** An identifier as the server sends it, a number or a text. */
+export type Id = string | number
+
+/** An identifier, or undefined when none came (a query then writes it as "null"). */
+export function asId(value: unknown): Id | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined
+}
+
+/** A number when one came (a number or a numeric text), undefined otherwise. */
+export function asOptionalNumber(value: unknown): number | undefined {
+  const number = asNumber(value, NaN)
+  return Number.isNaN(number) ? undefined : number
+}
+
+/** A yes/no mark sent as a boolean, 0/1 or a text of either. */
+export function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
 /** Applies a reader to the `data` of a successful outcome. */
 export function mapData<T>(outcome: ApiOutcome<unknown>, read: (data: unknown) => T): ApiOutcome<T> {
   return outcome.ok

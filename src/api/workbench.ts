@@ -1,55 +1,124 @@
-// The member's workbench: the to-do list, training plans, daily practice records and the
-// exam calls made from those lists.
+// The member's workbench: the to-do list, daily practice records and the exam calls made from
+// those lists. Learning tasks and training plans are in `learning.ts`.
 
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asList, asRecord, mapData, type AnyRecord } from './shape'
+import { asId, asList, asNumber, asOptionalNumber, asRecord, asText, mapData, type Id } from './shape'
 
-/** A list answer of the form `{ list, ... }`; the other fields (counts, totals) as they came. */
-export interface ListPage extends AnyRecord {
-  list: AnyRecord[]
+/** A due to-do item. Statuses are texts, compared as texts whatever the server sent. */
+export interface TodoItem {
+  /** The kind, "1" to "8". */
+  type: string
+  /** "1" in progress, "0" ended, "2" not started. */
+  taskStatus: string
+  title: string
+  date: string
+  /** Completion in percent; 0 when missing. */
+  finishRate: number
+  /** The item's object: task, course, exam, event, assignment or daily practice record. */
+  learnId?: Id
+  learnTaskId?: Id
+  humanTaskRecordId?: Id
+  /** End of a daily practice, a date-time text; empty when none. */
+  taskLimitTime: string
+  /** Exam attempts left; undefined when the item has no such field, 0 for a null or empty one. */
+  taskLimitCount?: number
 }
 
-function asListPage(data: unknown): ListPage {
-  const record = asRecord(data)
-  return { ...record, list: asList(record.list) }
+export function asTodoItem(value: unknown): TodoItem {
+  const record = asRecord(value)
+  return {
+    type: asText(record.type),
+    taskStatus: asText(record.taskStatus),
+    title: asText(record.title),
+    date: asText(record.date),
+    finishRate: asNumber(record.finishRate),
+    learnId: asId(record.learnId),
+    learnTaskId: asId(record.learnTaskId),
+    humanTaskRecordId: asId(record.humanTaskRecordId),
+    taskLimitTime: asText(record.taskLimitTime),
+    taskLimitCount: record.taskLimitCount === undefined ? undefined : asNumber(record.taskLimitCount),
+  }
 }
 
-/** The due to-do items (`TodoItem` records). */
-export async function getPending(): Promise<ApiOutcome<AnyRecord[]>> {
-  return mapData(await apiGet('/api-education/staff/workbench/pending'), asList)
+/** The due to-do items. */
+export async function getPending(): Promise<ApiOutcome<TodoItem[]>> {
+  return mapData(await apiGet('/api-education/staff/workbench/pending'), (data) =>
+    asList(data).map(asTodoItem),
+  )
 }
 
-export interface LeanTrainQuery {
-  learnId?: unknown
-  taskStatus?: unknown
-  'paging.pageIndex'?: number
-  'paging.pageSize'?: number
+/** A member's daily practice record. */
+export interface DailyPracticeRecord {
+  paperQuestionScore?: number
+  paperQuestionCount?: number
 }
 
-/** Training plan cards: the plans of one record (`learnId`) or a page of the member's plans. */
-export async function getLeanTrain(query: LeanTrainQuery): Promise<ApiOutcome<ListPage>> {
-  return mapData(await apiGet('/api-education/staff/workbench/leanTrain', { ...query }), asListPage)
+export function asDailyPracticeRecord(value: unknown): DailyPracticeRecord {
+  const record = asRecord(value)
+  return {
+    paperQuestionScore: asOptionalNumber(record.paperQuestionScore),
+    paperQuestionCount: asOptionalNumber(record.paperQuestionCount),
+  }
 }
 
 export interface DailyPracticeQuery {
-  humanDailyPracticeRecordId?: unknown
+  humanDailyPracticeRecordId?: Id
   statusFlag?: number
   humanEventStatus?: number
 }
 
-export async function queryHumanDailyPracticeRecord(body: DailyPracticeQuery): Promise<ApiOutcome<ListPage>> {
-  return mapData(
-    await apiPost('/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord', { ...body }),
-    asListPage,
-  )
+export async function queryHumanDailyPracticeRecord(
+  body: DailyPracticeQuery,
+): Promise<ApiOutcome<{ list: DailyPracticeRecord[] }>> {
+  const outcome = await apiPost('/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord', {
+    ...body,
+  })
+  return mapData(outcome, (data) => ({ list: asList(asRecord(data).list).map(asDailyPracticeRecord) }))
 }
 
-export async function getExamDetail(examId: unknown): Promise<ApiOutcome<AnyRecord>> {
-  return mapData(await apiPost('/api-education/staff/workbench/getExamDetail', { examId }), asRecord)
+/** An exam or practice as its entry dialog and the exam page's query need it. */
+export interface ExamDetail {
+  examId?: Id
+  /** Minutes. */
+  examDuration?: number
+  paperCard: { paperQuestionCount?: number }
+  examLimitSwitchCount?: number
+  cutScreenCount?: number
+  examEndedPrivilege?: number
+  examFinishedPrivilege?: number
 }
 
-/** Starts the member's attempt, or resumes the unfinished one (`humanExamRecordId`, `humanStartTime`). */
-export async function startExam(examId: unknown, learnId?: unknown): Promise<ApiOutcome<AnyRecord>> {
+export function asExamDetail(value: unknown): ExamDetail {
+  const record = asRecord(value)
+  return {
+    examId: asId(record.examId),
+    examDuration: asOptionalNumber(record.examDuration),
+    paperCard: { paperQuestionCount: asOptionalNumber(asRecord(record.paperCard).paperQuestionCount) },
+    examLimitSwitchCount: asOptionalNumber(record.examLimitSwitchCount),
+    cutScreenCount: asOptionalNumber(record.cutScreenCount),
+    examEndedPrivilege: asOptionalNumber(record.examEndedPrivilege),
+    examFinishedPrivilege: asOptionalNumber(record.examFinishedPrivilege),
+  }
+}
+
+export async function getExamDetail(examId: Id | undefined): Promise<ApiOutcome<ExamDetail>> {
+  return mapData(await apiPost('/api-education/staff/workbench/getExamDetail', { examId }), asExamDetail)
+}
+
+/** The member's attempt, started or resumed. */
+export interface ExamAttempt {
+  humanExamRecordId?: Id
+  /** Date-time text; empty when the answer had none. */
+  humanStartTime: string
+}
+
+export function asExamAttempt(value: unknown): ExamAttempt {
+  const record = asRecord(value)
+  return { humanExamRecordId: asId(record.humanExamRecordId), humanStartTime: asText(record.humanStartTime) }
+}
+
+/** Starts the member's attempt, or resumes the unfinished one. */
+export async function startExam(examId: Id | undefined, learnId?: Id): Promise<ApiOutcome<ExamAttempt>> {
   const body = learnId === undefined ? { examId } : { examId, learnId }
-  return mapData(await apiPost('/api-education/staff/exam/start', body), asRecord)
+  return mapData(await apiPost('/api-education/staff/exam/start', body), asExamAttempt)
 }

@@ -145,17 +145,3 @@ export const rawStorage = {
     persist((b) => b.remove(key))
   },
 }
-
-/** A backend that keeps everything in memory, for tests. */
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & {
-  data: Map<string, string>
-} {
-  const data = new Map(Object.entries(initial))
-  return {
-    data,
-    loadAll: async () => Object.fromEntries(data),
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-    clear: async () => data.clear(),
-  }
-}

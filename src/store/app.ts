@@ -1,54 +1,51 @@
 // AppStore: the small in-memory state shared between pages. Every field is replaced whole
-// by its named mutation; nothing is kept across launches.
+// by its named mutation; nothing is kept across launches. The member's record starts empty;
+// the records one page hands to the next start as null, "nothing handed over".
 
 import { defineStore } from 'pinia'
+import { asUserInfo, type UserInfo } from '@/api/account'
+import type { CourseDetails } from '@/api/courses'
+import type { TaskDetails, TaskItemDetail, TrainCard } from '@/api/learning'
+import type { Certificate, Medal } from '@/api/mine'
 
-/** The signed-in member's record as the server sends it. */
-export interface UserInfo {
-  humanId?: string | number
-  accountName?: string
-  userName?: string
-  departName?: string
-  [field: string]: unknown
-}
-
-type AnyRecord = Record<string, unknown>
+/** The status of the entry the member last came through; null before any. */
+export type CliTaskStatus = string | number | null
 
 export const useAppStore = defineStore('app', {
   state: () => ({
-    userInfo: {} as UserInfo,
+    userInfo: asUserInfo(undefined),
     /** Status of the list entry or to-do item through which the member last entered. */
-    cliTaskStatus: null as string | number | null,
-    trainCard: {} as AnyRecord,
-    taskDetails: {} as AnyRecord,
-    taskItemDetail: {} as AnyRecord,
-    courseDetails: {} as AnyRecord,
-    certInfo: {} as AnyRecord,
-    medalInfo: {} as AnyRecord,
+    cliTaskStatus: null as CliTaskStatus,
+    trainCard: null as TrainCard | null,
+    taskDetails: null as TaskDetails | null,
+    taskItemDetail: null as TaskItemDetail | null,
+    courseDetails: null as CourseDetails | null,
+    certInfo: null as Certificate | null,
+    medalInfo: null as Medal | null,
   }),
   actions: {
     updateUserInfo(userInfo: UserInfo) {
       this.userInfo = userInfo
     },
-    setCliTaskStatus(status: string | number | null) {
+    setCliTaskStatus(status: CliTaskStatus) {
       this.cliTaskStatus = status
     },
-    updateTrainCard(card: AnyRecord) {
+    updateTrainCard(card: TrainCard) {
       this.trainCard = card
     },
-    updateTaskDetails(details: AnyRecord) {
+    updateTaskDetails(details: TaskDetails) {
       this.taskDetails = details
     },
-    setTaskItemDetail(detail: AnyRecord) {
+    setTaskItemDetail(detail: TaskItemDetail) {
       this.taskItemDetail = detail
     },
-    setCourseDetails(details: AnyRecord) {
+    setCourseDetails(details: CourseDetails) {
       this.courseDetails = details
     },
-    setCertInfo(cert: AnyRecord) {
+    setCertInfo(cert: Certificate) {
       this.certInfo = cert
     },
-    setMedalInfo(medal: AnyRecord) {
+    setMedalInfo(medal: Medal) {
       this.medalInfo = medal
     },
   },

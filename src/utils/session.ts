@@ -4,9 +4,10 @@
 import { ENTRY_ROUTE, restartApp } from '@/routes'
 import { LocalStore } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
+import { asUserInfo } from '@/api/account'
 
 export function endSession(): Promise<void> {
   LocalStore.clear()
-  useAppStore().updateUserInfo({})
+  useAppStore().updateUserInfo(asUserInfo(undefined))
   return restartApp(ENTRY_ROUTE)
 }

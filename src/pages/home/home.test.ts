@@ -1,37 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ApiOutcome } from '@/api/request'
-import { LocalStore, loadStorage, memoryBackend, rawStorage, StorageKeys } from '@/platform/storage'
+import { fakeNavigation, pageStack } from '@/test/navigation'
+import { fakeCalls, failed, ok } from '@/test/outcomes'
+import { useMemoryStorage } from '@/test/storage'
+import { useFakeClock } from '@/test/timers'
 import { mountPage } from '@/test/mountPage'
+import { asEnterpriseInfo, asUserInfo } from '@/api/account'
+import { asTodoItem } from '@/api/workbench'
+import { LocalStore, rawStorage } from '@/platform/storage'
 
-vi.mock('@/api/account', () => ({ getMineInfo: vi.fn(), getEnterprise: vi.fn() }))
-vi.mock('@/api/messages', () => ({ getUnreadReminderCount: vi.fn() }))
-vi.mock('@/api/workbench', () => ({
-  getPending: vi.fn(),
-  getLeanTrain: vi.fn(),
-  queryHumanDailyPracticeRecord: vi.fn(),
-  getExamDetail: vi.fn(),
-  startExam: vi.fn(),
-}))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn(async () => {}) },
-}))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'getMineInfo', 'getEnterprise'))
+vi.mock('@/api/messages', (original) => fakeCalls(original, 'getUnreadReminderCount'))
+vi.mock('@/api/workbench', (original) =>
+  fakeCalls(original, 'getPending', 'queryHumanDailyPracticeRecord', 'getExamDetail', 'startExam'),
+)
+vi.mock('@/api/learning', (original) => fakeCalls(original, 'getLeanTrain'))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { getMineInfo, getEnterprise } = await import('@/api/account')
 const { getUnreadReminderCount } = await import('@/api/messages')
 const { getPending } = await import('@/api/workbench')
-const { navigation } = await import('@/platform/navigation')
 const { appEvents } = await import('@/events')
 const { useAppStore } = await import('@/store/app')
 const { default: HomePage } = await import('./home.vue')
 
-const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
-const failed: ApiOutcome<never> = { ok: false, body: { code: 500 } }
-
-const member = { humanId: 'H1', userName: '林晓舟', departName: '培训部' }
-const enterprise = { joinStatus: 1, clientLogo: '', clientShortName: '拉里沃' }
+const member = asUserInfo({ humanId: 'H1', userName: '林晓舟', departName: '培训部' })
+const enterprise = asEnterpriseInfo({ joinStatus: 1, clientLogo: '', clientShortName: '拉里沃' })
 
 const pendingItems = [
   {
@@ -44,25 +39,20 @@ const pendingItems = [
   },
   { type: '4', taskStatus: '2', title: '', date: '2026-05-02', learnId: 'E1' },
   { type: '5', taskStatus: 7, title: '消防演练', learnId: 'F1' },
-]
+].map(asTodoItem)
 
 beforeEach(async () => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  await loadStorage(
-    memoryBackend({ [StorageKeys.client]: JSON.stringify({ token: 'bearer t', isFirstEnter: true }) }),
-  )
-  vi.mocked(getMineInfo).mockResolvedValue(ok<Record<string, unknown>>(member))
-  vi.mocked(getEnterprise).mockResolvedValue(ok<Record<string, unknown>>(enterprise))
+  await useMemoryStorage({ client: { token: 'bearer t', isFirstEnter: true } })
+  vi.mocked(getMineInfo).mockResolvedValue(ok(member))
+  vi.mocked(getEnterprise).mockResolvedValue(ok(enterprise))
   vi.mocked(getPending).mockResolvedValue(ok(pendingItems))
   vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(0))
 })
 
 const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
-  vi.useRealTimers()
-})
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
 
 async function showHome() {
   const page = await mountPage(HomePage)
@@ -87,7 +77,7 @@ describe('home page load sequence', () => {
   })
 
   it('shows nothing and asks nothing more when the member record fails', async () => {
-    vi.mocked(getMineInfo).mockResolvedValue(failed)
+    vi.mocked(getMineInfo).mockResolvedValue(failed())
     const { wrapper } = await showHome()
     expect(getEnterprise).not.toHaveBeenCalled()
     expect(wrapper.text()).toBe('')
@@ -98,17 +88,17 @@ describe('home page load sequence', () => {
     [undefined, '加入企业'],
     [2, '加入企业'],
   ])('for joinStatus %j shows only "%s"', async (joinStatus, text) => {
-    vi.mocked(getEnterprise).mockResolvedValue(ok<Record<string, unknown>>({ joinStatus }))
+    vi.mocked(getEnterprise).mockResolvedValue(ok(asEnterpriseInfo({ joinStatus })))
     const { wrapper } = await showHome()
     expect(wrapper.text()).toBe(text)
     expect(getPending).not.toHaveBeenCalled()
   })
 
   it('opens the joining page from the prompt', async () => {
-    vi.mocked(getEnterprise).mockResolvedValue(ok({}))
+    vi.mocked(getEnterprise).mockResolvedValue(ok(asEnterpriseInfo({})))
     const { wrapper } = await showHome()
     await wrapper.get('.join__button').trigger('click')
-    expect(navigation.open).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
+    expect(pageStack.open).toHaveBeenCalledWith('/pages/login/sub/JoinEnterprise?from=home')
   })
 
   it('reloads and marks the app as entered on every show', async () => {
@@ -140,7 +130,7 @@ describe('home page load sequence', () => {
 
 describe('home header', () => {
   it('falls back to "--" and to the first character of the short name without a logo', async () => {
-    vi.mocked(getMineInfo).mockResolvedValue(ok<Record<string, unknown>>({ userName: '周一鸣' }))
+    vi.mocked(getMineInfo).mockResolvedValue(ok(asUserInfo({ userName: '周一鸣' })))
     const { wrapper } = await showHome()
     expect(wrapper.get('.intro__member .intro__badge').text()).toBe('鸣')
     expect(wrapper.get('.intro__member .intro__sub').text()).toBe('--')
@@ -154,24 +144,27 @@ describe('home header', () => {
     expect(wrapper.get('.intro__logo').attributes('src')).toBe('/files/logo.png')
   })
 
-  it('polls the unread count while shown and stops when hidden or closed', async () => {
-    vi.useFakeTimers()
-    vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(5))
-    const { wrapper, ctx } = await showHome()
-    expect(wrapper.find('.van-badge').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
-    expect(wrapper.get('.van-badge').text()).toBe('5')
+  describe('with the clock faked', () => {
+    useFakeClock()
 
-    ctx.setVisible(false)
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
-    ctx.setVisible(true)
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
-    ctx.unload()
-    await vi.advanceTimersByTimeAsync(9000)
-    expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
+    it('polls the unread count while shown and stops when hidden or closed', async () => {
+      vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(5))
+      const { wrapper, ctx } = await showHome()
+      expect(wrapper.find('.van-badge').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
+      expect(wrapper.get('.van-badge').text()).toBe('5')
+
+      ctx.setVisible(false)
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(getUnreadReminderCount).toHaveBeenCalledTimes(1)
+      ctx.setVisible(true)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
+      ctx.unload()
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(getUnreadReminderCount).toHaveBeenCalledTimes(2)
+    })
   })
 })
 
@@ -202,21 +195,28 @@ describe('to-do list', () => {
 
   it('keeps the shown list when a later load fails', async () => {
     const { ctx, wrapper } = await showHome()
-    vi.mocked(getPending).mockResolvedValue(failed)
+    vi.mocked(getPending).mockResolvedValue(failed())
     ctx.pullDownRefresh()
     await flushPromises()
     expect(wrapper.findAll('.todo__card')).toHaveLength(3)
   })
 
-  it('opens the item on tap and disables every button for the guard', async () => {
-    vi.useFakeTimers()
-    const { wrapper } = await showHome()
-    const buttons = wrapper.findAll('.todo__button')
-    await buttons[0].trigger('click')
-    expect(navigation.open).toHaveBeenCalledWith('/pages/home/sub/task/TaskDetails?learnTaskId=T1&learnId=')
-    expect(useAppStore().cliTaskStatus).toBe(1)
-    expect(buttons.map((button) => button.attributes('disabled'))).toEqual(['', '', ''])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(buttons.map((button) => button.attributes('disabled'))).toEqual([undefined, undefined, undefined])
+  describe('with the clock faked', () => {
+    useFakeClock()
+
+    it('opens the item on tap and disables every button for the guard', async () => {
+      const { wrapper } = await showHome()
+      const buttons = wrapper.findAll('.todo__button')
+      await buttons[0].trigger('click')
+      expect(pageStack.open).toHaveBeenCalledWith('/pages/home/sub/task/TaskDetails?learnTaskId=T1&learnId=')
+      expect(useAppStore().cliTaskStatus).toBe('1')
+      expect(buttons.map((button) => button.attributes('disabled'))).toEqual(['', '', ''])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(buttons.map((button) => button.attributes('disabled'))).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ])
+    })
   })
 })

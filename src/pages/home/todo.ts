@@ -4,12 +4,27 @@
 import { ref } from 'vue'
 import dayjs from 'dayjs'
 import type { ApiOutcome } from '@/api/request'
-import { asNumber, asRecord, asText, type AnyRecord } from '@/api/shape'
-import type { ListPage, LeanTrainQuery, DailyPracticeQuery } from '@/api/workbench'
+import {
+  trainCardOf,
+  type LeanTrainQuery,
+  type StatusPage,
+  type TrainCard,
+  type TrainingPlanEntry,
+} from '@/api/learning'
+import type { Id } from '@/api/shape'
+import {
+  asExamDetail,
+  type DailyPracticeQuery,
+  type DailyPracticeRecord,
+  type ExamAttempt,
+  type ExamDetail,
+  type TodoItem as TodoAnswer,
+} from '@/api/workbench'
 import type { ModalOptions } from '@/platform/feedback'
 import type { openPage } from '@/routes'
 
-export type TodoItem = AnyRecord
+/** A to-do item as the list holds it: with its completion as `percent`. */
+export type TodoItem = TodoAnswer & { percent: number }
 
 export type HandlerName =
   'toLearn' | 'toTrain' | 'toStudy' | 'toExam' | 'toSign' | 'toUpload' | 'toPractice' | 'toSelfPractice'
@@ -55,22 +70,22 @@ export const typeList: Record<string, TodoKind> = {
 const STATUS_STYLES: Record<string, StatusStyle> = { '2': 'noStart', '1': 'process', '0': 'doing' }
 
 /** Item statuses are compared as text, whether the server sent a number or a text. */
-export const statusText = (item: TodoItem): string => asText(item.taskStatus)
+export const statusText = (item: TodoAnswer): string => item.taskStatus
 
 /** The tag of an item: its kind's label and style, or the raw value for an unknown status. */
-export function statusTag(item: TodoItem): { label: string; style?: StatusStyle } {
+export function statusTag(item: TodoAnswer): { label: string; style?: StatusStyle } {
   const status = statusText(item)
-  const kind = typeList[asText(item.type)]
+  const kind = typeList[item.type]
   const style = STATUS_STYLES[status]
   return kind && style ? { label: kind.labels[status as '2' | '1' | '0'], style } : { label: status }
 }
 
 /** Kinds 1 to 3 show their completion. */
-export const showsProgress = (item: TodoItem): boolean => ['1', '2', '3'].includes(asText(item.type))
+export const showsProgress = (item: TodoAnswer): boolean => ['1', '2', '3'].includes(item.type)
 
 /** The items of an answer, each with its completion as `percent`. */
-export function toTodoList(items: TodoItem[]): TodoItem[] {
-  return items.map((item) => ({ ...item, percent: asNumber(item.finishRate, 0) }))
+export function toTodoList(items: TodoAnswer[]): TodoItem[] {
+  return items.map((item) => ({ ...item, percent: item.finishRate }))
 }
 
 /** What the handlers need from the outside world. */
@@ -79,31 +94,26 @@ export interface TodoDeps {
   showModal(options: ModalOptions): Promise<boolean>
   now(): number
   setCliTaskStatus(status: string | number | null): void
-  updateTrainCard(card: AnyRecord): void
-  getLeanTrain(query: LeanTrainQuery): Promise<ApiOutcome<ListPage>>
-  queryHumanDailyPracticeRecord(body: DailyPracticeQuery): Promise<ApiOutcome<ListPage>>
-  getExamDetail(examId: unknown): Promise<ApiOutcome<AnyRecord>>
-  startExam(examId: unknown): Promise<ApiOutcome<AnyRecord>>
+  updateTrainCard(card: TrainCard): void
+  getLeanTrain(query: LeanTrainQuery): Promise<ApiOutcome<StatusPage<TrainingPlanEntry>>>
+  queryHumanDailyPracticeRecord(
+    body: DailyPracticeQuery,
+  ): Promise<ApiOutcome<{ list: DailyPracticeRecord[] }>>
+  getExamDetail(examId: Id | undefined): Promise<ApiOutcome<ExamDetail>>
+  startExam(examId: Id | undefined): Promise<ApiOutcome<ExamAttempt>>
 }
 
-type QueryText = string | number | null
-
-/** A server value as a query value; a missing or non-text value becomes the text "null". */
-function query(value: unknown): QueryText {
-  if (typeof value === 'boolean') return String(value)
-  return typeof value === 'string' || typeof value === 'number' ? value : null
-}
+/** A server value as a query value; a missing one becomes the text "null". */
+const query = (value: Id | undefined): Id | null => value ?? null
 
 /** A server value as a query value, empty where it is missing. */
-function orEmpty(value: unknown): QueryText {
-  return value === null || value === undefined ? '' : query(value)
-}
+const orEmpty = (value: Id | undefined): Id => value ?? ''
 
-const isMissingOrZero = (value: unknown): boolean =>
-  value === null || value === undefined || value === '' || asNumber(value, NaN) === 0
+/** A figure for a dialog text: as it came, empty where it is missing. */
+const shown = (value: number | undefined): string => (value === undefined ? '' : String(value))
 
 /** A figure for a dialog text, 0 where it is missing. */
-const figure = (value: unknown): string => asText(value) || '0'
+const figure = (value: number | undefined): string => String(value ?? 0)
 
 type Handler = (item: TodoItem, deps: TodoDeps) => Promise<void>
 
@@ -131,8 +141,7 @@ export const handlers: Record<HandlerName, Handler> = {
     if (!outcome.ok) return
     const plan = outcome.body.data?.list[0]
     if (!plan) return
-    const { learnTitle, learnDetail } = asRecord(plan.learnCard)
-    deps.updateTrainCard({ ...plan, learnTitle, learnDetail })
+    deps.updateTrainCard(trainCardOf(plan))
     await deps.openPage('pages/home/sub/training/TrainingDetails', {
       id: orEmpty(item.humanTaskRecordId),
       learnId: orEmpty(item.learnId),
@@ -144,7 +153,7 @@ export const handlers: Record<HandlerName, Handler> = {
   toUpload: openWithId('pages/home/sub/training/OperateDetail'),
 
   async toPractice(item, deps) {
-    const limit = asText(item.taskLimitTime)
+    const limit = item.taskLimitTime
     if (limit && deps.now() > dayjs(limit).valueOf()) {
       await deps.showModal({ title: '提示', content: '练习已结束！', showCancel: false })
       return
@@ -152,7 +161,7 @@ export const handlers: Record<HandlerName, Handler> = {
     const outcome = await deps.queryHumanDailyPracticeRecord({ humanDailyPracticeRecordId: item.learnId })
     if (!outcome.ok) return
     const record = outcome.body.data?.list[0] ?? {}
-    const title = asText(item.title)
+    const title = item.title
     const confirmed = await deps.showModal({
       title: title || '练习名称',
       content: `总分：${figure(record.paperQuestionScore)}分 | 试题数：${figure(record.paperQuestionCount)}题`,
@@ -160,15 +169,12 @@ export const handlers: Record<HandlerName, Handler> = {
       cancelText: '稍后再说',
     })
     if (confirmed)
-      await deps.openPage('pages/exams/sub/PracticePage', {
-        id: query(item.learnId),
-        title: query(item.title),
-      })
+      await deps.openPage('pages/exams/sub/PracticePage', { id: query(item.learnId), title: item.title })
   },
 
   async toExam(item, deps) {
     // An item without the field goes on; a null or empty count reads as 0.
-    if (item.taskLimitCount !== undefined && asNumber(item.taskLimitCount, 0) <= 0) {
+    if (item.taskLimitCount !== undefined && item.taskLimitCount <= 0) {
       await deps.showModal({
         title: '提示',
         content: '考试当前剩余次数不足，请联系管理员',
@@ -178,10 +184,10 @@ export const handlers: Record<HandlerName, Handler> = {
     }
     const outcome = await deps.getExamDetail(item.learnId)
     if (!outcome.ok) return
-    const detail = outcome.body.data ?? {}
+    const detail = outcome.body.data ?? asExamDetail(undefined)
     const confirmed = await deps.showModal({
-      title: asText(item.title) || '考试名称',
-      content: `考试时长：${asText(detail.examDuration)}分钟 | 考试题目：${asText(asRecord(detail.paperCard).paperQuestionCount)}题`,
+      title: item.title || '考试名称',
+      content: `考试时长：${shown(detail.examDuration)}分钟 | 考试题目：${shown(detail.paperCard.paperQuestionCount)}题`,
       confirmText: '立即答题',
       cancelText: '稍后再说',
     })
@@ -201,19 +207,18 @@ export const handlers: Record<HandlerName, Handler> = {
   async toSelfPractice(item, deps) {
     const outcome = await deps.getExamDetail(item.learnId)
     if (!outcome.ok) return
-    const detail = outcome.body.data ?? {}
+    const detail = outcome.body.data ?? asExamDetail(undefined)
     const confirmed = await deps.showModal({
       title: '练习名称',
-      content: `练习时长：${asText(detail.examDuration)}分钟 | 练习题目：${figure(asRecord(detail.paperCard).paperQuestionCount)}题`,
+      content: `练习时长：${shown(detail.examDuration)}分钟 | 练习题目：${figure(detail.paperCard.paperQuestionCount)}题`,
       confirmText: '立即练习',
       cancelText: '稍后再说',
     })
     if (!confirmed) return
     const started = await deps.startExam(detail.examId)
     if (!started.ok) return
-    const switchLimit = isMissingOrZero(detail.examLimitSwitchCount)
-      ? detail.cutScreenCount
-      : detail.examLimitSwitchCount
+    // `examLimitSwitchCount`, or `cutScreenCount` where that is missing or 0.
+    const switchLimit = detail.examLimitSwitchCount || detail.cutScreenCount
     await deps.openPage('pages/exams/sub/ExamPage', {
       id: query(detail.examId),
       totalTime: query(detail.examDuration),
@@ -239,7 +244,7 @@ export function createDispatch(deps: TodoDeps, later: (run: () => void, ms: numb
   async function control(functionName: HandlerName, item: TodoItem): Promise<void> {
     if (isClicked.value || statusText(item) !== '1') return
     isClicked.value = true
-    deps.setCliTaskStatus(item.taskStatus as string | number)
+    deps.setCliTaskStatus(item.taskStatus)
     later(() => (isClicked.value = false), TAP_GUARD_MS)
     try {
       await handlers[functionName](item, deps)

@@ -1,14 +1,13 @@
 // The bell's unread count: asked for every 3000 ms while the home page is shown.
 
 import type { ApiOutcome } from '@/api/request'
-import { asNumber } from '@/api/shape'
 import type { ScopedTimers } from '@/utils/timers'
 
 export const UNREAD_POLL_MS = 3000
 
 export interface UnreadPollDeps {
   timers: Pick<ScopedTimers, 'setInterval' | 'clear'>
-  fetchCount(): Promise<ApiOutcome>
+  fetchCount(): Promise<ApiOutcome<number | undefined>>
   onCount(count: number): void
 }
 
@@ -18,10 +17,8 @@ export function createUnreadPoll({ timers, fetchCount, onCount }: UnreadPollDeps
   async function ask(): Promise<void> {
     const outcome = await fetchCount()
     // Only a code 0 answer carries a count; anything else keeps the last one shown.
-    if (outcome.ok && outcome.body.code === 0) {
-      const count = asNumber(outcome.body.data, NaN)
-      if (Number.isFinite(count)) onCount(count)
-    }
+    const count = outcome.ok && outcome.body.code === 0 ? outcome.body.data : undefined
+    if (count !== undefined) onCount(count)
   }
 
   function stop(): void {

@@ -3,11 +3,9 @@
 
 import { computed, ref, toRaw } from 'vue'
 import type { ApiOutcome } from '@/api/request'
-import { asNumber, asText, type AnyRecord } from '@/api/shape'
-import type { ReadStatus } from '@/api/messages'
+import type { Id } from '@/api/shape'
+import type { Message, ReadStatus } from '@/api/messages'
 import type { openPage, RouteQuery, switchTab, TabRoute } from '@/routes'
-
-export type Message = AnyRecord
 
 export const tabs: { label: string; value: ReadStatus }[] = [
   { label: '未读', value: 0 },
@@ -26,7 +24,7 @@ export type MessageTarget =
 
 /** Where a message leads; kind 1 and unknown kinds lead nowhere. */
 export function messageTarget(message: Message): MessageTarget {
-  switch (asNumber(message.messageType, 0)) {
+  switch (message.messageType) {
     case 2:
     case 4:
     case 5:
@@ -40,24 +38,27 @@ export function messageTarget(message: Message): MessageTarget {
     case 8:
       return { action: 'open', route: 'pages/home/sub/DailyPractice' }
     case 9: {
-      const record = message.extraJson == null ? null : asText(message.extraJson)
+      // Joined as text like every query value: a missing record arrives as "null".
+      const record = message.extraJson ?? null
       return { action: 'analysis', query: { id: record, examRecordId: record, from: 'daily' } }
     }
     case 10:
-      return { action: 'tabChange', title: asText(message.title) }
+      return { action: 'tabChange', title: message.title }
     default:
       return undefined
   }
 }
 
-export const linkText = (message: Message): string =>
-  asNumber(message.messageType, 0) === 9 ? '查看答案' : '查看详情'
+export const linkText = (message: Message): string => (message.messageType === 9 ? '查看答案' : '查看详情')
 
-const isUnread = (message: Message): boolean => asNumber(message.readStatus, NaN) === 0
+const isUnread = (message: Message): boolean => message.readStatus === 0
+
+/** The identifiers to mark; a message that came without one has nothing to mark. */
+const idsOf = (messages: Message[]): Id[] => messages.flatMap((message) => message.humanMessageId ?? [])
 
 export interface MessageDeps {
-  getReminderAll(readStatus: ReadStatus): Promise<ApiOutcome<AnyRecord[]>>
-  updateMessageList(ids: unknown[]): Promise<ApiOutcome>
+  getReminderAll(readStatus: ReadStatus): Promise<ApiOutcome<Message[]>>
+  updateMessageList(ids: Id[]): Promise<ApiOutcome>
   openPage: typeof openPage
   switchTab: typeof switchTab
   /** Writes the storage entry "tabChange". */
@@ -115,7 +116,7 @@ export function createMessageList(deps: MessageDeps) {
   /** Marks an unread message read (its card goes once confirmed) and leads on at once. */
   async function open(message: Message): Promise<void> {
     const marking = isUnread(message)
-      ? deps.updateMessageList([message.humanMessageId]).then((outcome) => {
+      ? deps.updateMessageList(idsOf([message])).then((outcome) => {
           if (outcome.ok) list.value = list.value.filter((shown) => toRaw(shown) !== toRaw(message))
         })
       : Promise.resolve()
@@ -125,7 +126,7 @@ export function createMessageList(deps: MessageDeps) {
   /** "全部已读": only on the unread tab, for every unread message shown. */
   async function readAll(): Promise<void> {
     if (selected.value !== 0) return
-    const ids = list.value.filter(isUnread).map((message) => message.humanMessageId)
+    const ids = idsOf(list.value.filter(isUnread))
     const shownLoad = latest
     const outcome = await deps.updateMessageList(ids)
     // A tab chosen meanwhile shows its own list, which this answer must not empty.

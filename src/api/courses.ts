@@ -1,0 +1,163 @@
+// Courses: the list entries of the course centre, a course's summary and its catalogue.
+// Status values are read as texts ("" when missing) and compared as texts.
+
+import { asFlag, asId, asList, asNumber, asRecord, asText, type Id } from './shape'
+
+/** An entry of a course list: an online course, a face-to-face event or a practical assignment. */
+export interface CourseListItem {
+  courseId?: Id
+  /** "course", "event" or "operate". */
+  courseType: string
+  /** "0" ended, "1" in progress, "2" not started. */
+  applicationStatus: string
+  /** Percent learned of an online course; 0 when missing. */
+  learnProgress: number
+  /** The state of an event or assignment. */
+  taskStatus: string
+  /** Empty when the entry has no cover. */
+  courseCoverImg: string
+  courseTitle: string
+  courseChaptersCount: number
+  courseParticipantsCount: number
+}
+
+export function asCourseListItem(value: unknown): CourseListItem {
+  const record = asRecord(value)
+  return {
+    courseId: asId(record.courseId),
+    courseType: asText(record.courseType),
+    applicationStatus: asText(record.applicationStatus),
+    learnProgress: asNumber(record.learnProgress),
+    taskStatus: asText(record.taskStatus),
+    courseCoverImg: asText(record.courseCoverImg),
+    courseTitle: asText(record.courseTitle),
+    courseChaptersCount: asNumber(record.courseChaptersCount),
+    courseParticipantsCount: asNumber(record.courseParticipantsCount),
+  }
+}
+
+/** A page of a course list. */
+export interface CourseListPage {
+  list: CourseListItem[]
+  /** Entries of this list under the filters given. */
+  totalCount: number
+  courseTotalCount: number
+}
+
+export function asCourseListPage(value: unknown): CourseListPage {
+  const record = asRecord(value)
+  return {
+    list: asList(record.list).map(asCourseListItem),
+    totalCount: asNumber(record.totalCount),
+    courseTotalCount: asNumber(record.courseTotalCount),
+  }
+}
+
+/** A course's summary, as the course details page shows it. */
+export interface CourseSummary {
+  courseId?: Id
+  courseTitle: string
+  courseCoverImg: string
+  /** Chapters learned "/" chapters in all; empty when missing. */
+  percent: string
+  courseParticipantsCount: number
+  /** HTML text. */
+  courseDescription: string
+  isCollect: boolean
+  isPraise: boolean
+  /** "1" when comments are allowed. */
+  courseAllowComment: string
+  courseTeacherId?: Id
+}
+
+export function asCourseSummary(value: unknown): CourseSummary {
+  const record = asRecord(value)
+  return {
+    courseId: asId(record.courseId),
+    courseTitle: asText(record.courseTitle),
+    courseCoverImg: asText(record.courseCoverImg),
+    percent: asText(record.percent),
+    courseParticipantsCount: asNumber(record.courseParticipantsCount),
+    courseDescription: asText(record.courseDescription),
+    isCollect: asFlag(record.isCollect),
+    isPraise: asFlag(record.isPraise),
+    courseAllowComment: asText(record.courseAllowComment),
+    courseTeacherId: asId(record.courseTeacherId),
+  }
+}
+
+/**
+ * The course being studied, kept between pages: the list entry it was opened from, replaced
+ * by its summary once the details page has loaded it. Either way it carries `courseId`.
+ */
+export type CourseDetails = CourseListItem | CourseSummary
+
+export interface CourseAttachment {
+  /** File address. */
+  pdfUrl: string
+  /** File name. */
+  coursewareTitle: string
+}
+
+/** A courseware in a chapter of the catalogue. */
+export interface CatalogCourseware {
+  /** 0 other, 1 video, 2 audio, 3 document. */
+  coursewareMediaType: number
+  coursewareTitle: string
+  /** Seconds of study that complete the courseware. */
+  coursewareDuration: number
+  /** Seconds, the full length of the medium. */
+  coursewareAllDuration: number
+  /** "0" completed, "1" in progress, "2" not started. */
+  coursewareChapterStatus: string
+  /** Seconds learned so far. */
+  learnTime: number
+  courseChapterCoursewareId?: Id
+  coursewareId?: Id
+  courseChapterId?: Id
+  coursewareUrl: string
+  /** The video to play; before `coursewareUrl` for audio and video. Empty when none. */
+  attachmentVideoId: string
+  /** The document's PDF rendering; before `coursewareUrl` for documents. Empty when none. */
+  pdfUrl: string
+  attachmentList: CourseAttachment[]
+}
+
+export function asCatalogCourseware(value: unknown): CatalogCourseware {
+  const record = asRecord(value)
+  return {
+    coursewareMediaType: asNumber(record.coursewareMediaType),
+    coursewareTitle: asText(record.coursewareTitle),
+    coursewareDuration: asNumber(record.coursewareDuration),
+    coursewareAllDuration: asNumber(record.coursewareAllDuration),
+    coursewareChapterStatus: asText(record.coursewareChapterStatus),
+    learnTime: asNumber(record.learnTime),
+    courseChapterCoursewareId: asId(record.courseChapterCoursewareId),
+    coursewareId: asId(record.coursewareId),
+    courseChapterId: asId(record.courseChapterId),
+    coursewareUrl: asText(record.coursewareUrl),
+    attachmentVideoId: asText(record.attachmentVideoId),
+    pdfUrl: asText(record.pdfUrl),
+    attachmentList: asList(record.attachmentList).map((attachment) => ({
+      pdfUrl: asText(attachment.pdfUrl),
+      coursewareTitle: asText(attachment.coursewareTitle),
+    })),
+  }
+}
+
+/** A chapter of the catalogue. */
+export interface CatalogChapter {
+  courseChapterTitle: string
+  /** "0" completed, "1" in progress, "2" not started. */
+  courseChapterStatus: string
+  courseChapterCoursewares: CatalogCourseware[]
+}
+
+export function asCatalogChapter(value: unknown): CatalogChapter {
+  const record = asRecord(value)
+  return {
+    courseChapterTitle: asText(record.courseChapterTitle),
+    courseChapterStatus: asText(record.courseChapterStatus),
+    courseChapterCoursewares: asList(record.courseChapterCoursewares).map(asCatalogCourseware),
+  }
+}
