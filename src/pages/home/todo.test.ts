@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { failed, ok } from '@/test/outcomes'
+import { asStatusPage, asTrainingPlanEntry } from '@/api/learning'
+import { asDailyPracticeRecord, asExamAttempt, asExamDetail, asTodoItem } from '@/api/workbench'
 import { buildRoute, parseRoute, type QueryValue } from '@/platform/navigation'
-import type { ApiOutcome } from '@/api/request'
 import {
   createDispatch,
   handlers,
@@ -12,8 +14,12 @@ import {
   type TodoDeps,
 } from './todo'
 
-const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
-const failed: ApiOutcome<never> = { ok: false, body: { code: 500, desc: '服务异常' } }
+const refused = failed('服务异常')
+
+/** A to-do item as the list holds it, read from what the server sent. */
+const todo = (raw: Record<string, unknown>) => toTodoList([asTodoItem(raw)])[0]
+const planPage = (list: unknown[]) => ok(asStatusPage({ list }, asTrainingPlanEntry))
+const detailAnswer = (raw: Record<string, unknown>) => ok(asExamDetail(raw))
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime()
 
@@ -35,15 +41,20 @@ function fakeDeps(overrides: Partial<TodoDeps> = {}) {
     setCliTaskStatus: vi.fn(),
     updateTrainCard: vi.fn(),
     getLeanTrain: vi.fn(async () =>
-      ok({
-        list: [{ learnPlanId: 'P1', learnCard: { learnTitle: '新员工培训', learnDetail: '<p>介绍</p>' } }],
-      }),
+      planPage([
+        {
+          learnTrainId: 'P1',
+          learnId: 'L2',
+          trainStartDate: '2026-05-01 08:00:00',
+          learnCard: { learnTitle: '新员工培训', learnDetail: '<p>介绍</p>', learnCover: '/c.png' },
+        },
+      ]),
     ),
     queryHumanDailyPracticeRecord: vi.fn(async () =>
-      ok({ list: [{ paperQuestionScore: 100, paperQuestionCount: 10 }] }),
+      ok({ list: [asDailyPracticeRecord({ paperQuestionScore: 100, paperQuestionCount: '10' })] }),
     ),
-    getExamDetail: vi.fn(async () => ok<Record<string, unknown>>(examDetail)),
-    startExam: vi.fn(async () => ok<Record<string, unknown>>({ humanExamRecordId: 'R9' })),
+    getExamDetail: vi.fn(async () => detailAnswer(examDetail)),
+    startExam: vi.fn(async () => ok(asExamAttempt({ humanExamRecordId: 'R9' }))),
     ...overrides,
   } satisfies TodoDeps
 }
@@ -73,8 +84,8 @@ describe('typeList and status tags', () => {
     // Statuses 2, 1, 0, sent as numbers or texts, map to the same label and style.
     for (const [i, status] of ['2', '1', '0'].entries()) {
       const expected = { label: labels[i], style: ['noStart', 'process', 'doing'][i] }
-      expect(statusTag({ type, taskStatus: status })).toEqual(expected)
-      expect(statusTag({ type, taskStatus: Number(status) })).toEqual(expected)
+      expect(statusTag(todo({ type, taskStatus: status }))).toEqual(expected)
+      expect(statusTag(todo({ type, taskStatus: Number(status) }))).toEqual(expected)
     }
   })
 
@@ -83,13 +94,12 @@ describe('typeList and status tags', () => {
     [{ type: '4', taskStatus: '审核' }, '审核'],
     [{ type: '9', taskStatus: 1 }, '1'],
   ])('shows the raw value for %j', (item, label) => {
-    expect(statusTag(item)).toEqual({ label })
+    expect(statusTag(todo(item))).toEqual({ label })
   })
 
   it('copies finishRate into percent, none counting as 0', () => {
-    expect(toTodoList([{ finishRate: 40 }, {}, { finishRate: null }]).map((item) => item.percent)).toEqual([
-      40, 0, 0,
-    ])
+    const items = [{ finishRate: 40 }, {}, { finishRate: null }, { finishRate: '25' }].map(asTodoItem)
+    expect(toTodoList(items).map((item) => item.percent)).toEqual([40, 0, 0, 25])
   })
 })
 
@@ -107,7 +117,7 @@ describe('dispatch', () => {
     'does nothing for an item with status %j',
     async (taskStatus) => {
       const { deps, dispatch } = setup()
-      await dispatch.control('toStudy', { taskStatus, learnId: 'C1' })
+      await dispatch.control('toStudy', todo({ taskStatus, learnId: 'C1' }))
       expect(dispatch.isClicked.value).toBe(false)
       expect(deps.setCliTaskStatus).not.toHaveBeenCalled()
       expect(deps.openPage).not.toHaveBeenCalled()
@@ -118,33 +128,33 @@ describe('dispatch', () => {
     'runs the handler of an item in progress (status %j) and stores its status',
     async (taskStatus) => {
       const { deps, dispatch } = setup()
-      await dispatch.control('toStudy', { taskStatus, learnId: 'C1' })
-      expect(deps.setCliTaskStatus).toHaveBeenCalledWith(taskStatus)
+      await dispatch.control('toStudy', todo({ taskStatus, learnId: 'C1' }))
+      expect(deps.setCliTaskStatus).toHaveBeenCalledWith('1')
       expect(opened(deps).route).toBe('pages/course/sub/CourseDetails')
     },
   )
 
   it('ignores a second tap within the guard and accepts one after it', async () => {
     const { deps, dispatch, endGuard } = setup()
-    await dispatch.control('toStudy', { taskStatus: 1, learnId: 'C1' })
-    await dispatch.control('toSign', { taskStatus: 1, learnId: 'F1' })
+    await dispatch.control('toStudy', todo({ taskStatus: 1, learnId: 'C1' }))
+    await dispatch.control('toSign', todo({ taskStatus: 1, learnId: 'F1' }))
     expect(dispatch.isClicked.value).toBe(true)
     expect(deps.openPage).toHaveBeenCalledTimes(1)
     endGuard()
     expect(dispatch.isClicked.value).toBe(false)
-    await dispatch.control('toSign', { taskStatus: 1, learnId: 'F1' })
+    await dispatch.control('toSign', todo({ taskStatus: 1, learnId: 'F1' }))
     expect(deps.openPage).toHaveBeenCalledTimes(2)
   })
 
   it('ends the guard on time even when the handler fails or never finishes', async () => {
     const throwing = setup(fakeDeps({ getExamDetail: vi.fn().mockRejectedValue(new Error('boom')) }))
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(throwing.dispatch.control('toExam', { taskStatus: 1 })).resolves.toBeUndefined()
+    await expect(throwing.dispatch.control('toExam', todo({ taskStatus: 1 }))).resolves.toBeUndefined()
     throwing.endGuard()
     expect(throwing.dispatch.isClicked.value).toBe(false)
 
     const hanging = setup(fakeDeps({ showModal: vi.fn(() => new Promise<boolean>(() => {})) }))
-    void hanging.dispatch.control('toExam', { taskStatus: 1 })
+    void hanging.dispatch.control('toExam', todo({ taskStatus: 1 }))
     hanging.endGuard()
     expect(hanging.dispatch.isClicked.value).toBe(false)
   })
@@ -165,21 +175,26 @@ describe('handlers that open a page directly', () => {
     ['toUpload', { learnId: 'O1' }, 'pages/home/sub/training/OperateDetail', { id: 'O1' }],
   ])('%s of %j opens %s with %j', async (name, item, route, query) => {
     const deps = fakeDeps()
-    await handlers[name](item, deps)
+    await handlers[name](todo(item), deps)
     expect(opened(deps)).toEqual({ route, query })
   })
 })
 
 describe('toTrain', () => {
-  it('stores the first plan with its card title and detail, then opens the details', async () => {
+  it("stores the first plan's card with its cover and dates, then opens the details", async () => {
     const deps = fakeDeps()
-    await handlers.toTrain({ learnId: 'L2', humanTaskRecordId: 'H2' }, deps)
+    await handlers.toTrain(todo({ learnId: 'L2', humanTaskRecordId: 'H2' }), deps)
     expect(deps.getLeanTrain).toHaveBeenCalledWith({ learnId: 'L2' })
     expect(deps.updateTrainCard).toHaveBeenCalledWith({
-      learnPlanId: 'P1',
-      learnCard: { learnTitle: '新员工培训', learnDetail: '<p>介绍</p>' },
+      learnId: 'L2',
       learnTitle: '新员工培训',
       learnDetail: '<p>介绍</p>',
+      learnCover: '/c.png',
+      duration: 0,
+      trainStartDate: '2026-05-01 08:00:00',
+      trainEndDate: '',
+      trainStartTime: '2026.05.01',
+      trainEndTime: '',
     })
     expect(opened(deps)).toEqual({
       route: 'pages/home/sub/training/TrainingDetails',
@@ -188,11 +203,11 @@ describe('toTrain', () => {
   })
 
   it.each([
-    ['an empty plan list', ok({ list: [] })],
-    ['a failed request', failed],
+    ['an empty plan list', planPage([])],
+    ['a failed request', refused],
   ])('opens nothing after %s', async (_, outcome) => {
     const deps = fakeDeps({ getLeanTrain: vi.fn(async () => outcome) })
-    await handlers.toTrain({ learnId: 'L2' }, deps)
+    await handlers.toTrain(todo({ learnId: 'L2' }), deps)
     expect(deps.updateTrainCard).not.toHaveBeenCalled()
     expect(deps.openPage).not.toHaveBeenCalled()
   })
@@ -203,7 +218,7 @@ describe('toPractice', () => {
     'refuses a practice that ended at %s without asking the server',
     async (taskLimitTime) => {
       const deps = fakeDeps()
-      await handlers.toPractice({ learnId: 'D1', taskLimitTime }, deps)
+      await handlers.toPractice(todo({ learnId: 'D1', taskLimitTime }), deps)
       expect(deps.showModal).toHaveBeenCalledWith({
         title: '提示',
         content: '练习已结束！',
@@ -218,7 +233,7 @@ describe('toPractice', () => {
     'asks and opens the practice page for an end of %j',
     async (taskLimitTime) => {
       const deps = fakeDeps()
-      await handlers.toPractice({ learnId: 'D1', title: '安全 & 规范', taskLimitTime }, deps)
+      await handlers.toPractice(todo({ learnId: 'D1', title: '安全 & 规范', taskLimitTime }), deps)
       expect(deps.queryHumanDailyPracticeRecord).toHaveBeenCalledWith({ humanDailyPracticeRecordId: 'D1' })
       expect(deps.showModal).toHaveBeenCalledWith({
         title: '安全 & 规范',
@@ -235,7 +250,7 @@ describe('toPractice', () => {
 
   it('names an untitled practice and counts missing figures as 0', async () => {
     const deps = fakeDeps({ queryHumanDailyPracticeRecord: vi.fn(async () => ok({ list: [] })) })
-    await handlers.toPractice({ learnId: 'D1' }, deps)
+    await handlers.toPractice(todo({ learnId: 'D1' }), deps)
     expect(deps.showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '练习名称', content: '总分：0分 | 试题数：0题' }),
     )
@@ -243,10 +258,10 @@ describe('toPractice', () => {
 
   it.each([
     ['"稍后再说"', {}],
-    ['a failed request', { queryHumanDailyPracticeRecord: vi.fn(async () => failed) }],
+    ['a failed request', { queryHumanDailyPracticeRecord: vi.fn(async () => refused) }],
   ])('opens nothing after %s', async (_, overrides) => {
     const deps = fakeDeps({ showModal: vi.fn(async () => false), ...overrides })
-    await handlers.toPractice({ learnId: 'D1' }, deps)
+    await handlers.toPractice(todo({ learnId: 'D1' }), deps)
     expect(deps.openPage).not.toHaveBeenCalled()
   })
 })
@@ -256,7 +271,7 @@ describe('toExam', () => {
     'refuses an exam with %j attempts left without asking the server',
     async (count) => {
       const deps = fakeDeps()
-      await handlers.toExam({ learnId: 'E1', taskLimitCount: count }, deps)
+      await handlers.toExam(todo({ learnId: 'E1', taskLimitCount: count }), deps)
       expect(deps.showModal).toHaveBeenCalledWith({
         title: '提示',
         content: '考试当前剩余次数不足，请联系管理员',
@@ -271,7 +286,7 @@ describe('toExam', () => {
     'asks and opens the exam page for %j, starting nothing',
     async (extra) => {
       const deps = fakeDeps()
-      await handlers.toExam({ learnId: 'E1', title: '消防考试', ...extra }, deps)
+      await handlers.toExam(todo({ learnId: 'E1', title: '消防考试', ...extra }), deps)
       expect(deps.getExamDetail).toHaveBeenCalledWith('E1')
       expect(deps.showModal).toHaveBeenCalledWith({
         title: '消防考试',
@@ -298,21 +313,19 @@ describe('toExam', () => {
 
   it('passes a missing switch limit as "null" (no limit) and names an untitled exam', async () => {
     const deps = fakeDeps({
-      getExamDetail: vi.fn(async () =>
-        ok<Record<string, unknown>>({ ...examDetail, examLimitSwitchCount: null }),
-      ),
+      getExamDetail: vi.fn(async () => detailAnswer({ ...examDetail, examLimitSwitchCount: null })),
     })
-    await handlers.toExam({ learnId: 'E1' }, deps)
+    await handlers.toExam(todo({ learnId: 'E1' }), deps)
     expect(deps.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '考试名称' }))
     expect(opened(deps).query.examLimitSwitchCount).toBe('null')
   })
 
   it.each([
     ['"稍后再说"', {}],
-    ['a failed detail request', { getExamDetail: vi.fn(async () => failed) }],
+    ['a failed detail request', { getExamDetail: vi.fn(async () => refused) }],
   ])('opens nothing after %s', async (_, overrides) => {
     const deps = fakeDeps({ showModal: vi.fn(async () => false), ...overrides })
-    await handlers.toExam({ learnId: 'E1', taskLimitCount: 1 }, deps)
+    await handlers.toExam(todo({ learnId: 'E1', taskLimitCount: 1 }), deps)
     expect(deps.openPage).not.toHaveBeenCalled()
   })
 })
@@ -320,7 +333,7 @@ describe('toExam', () => {
 describe('toSelfPractice', () => {
   it('asks, starts the attempt and opens the exam page as a practice', async () => {
     const deps = fakeDeps()
-    await handlers.toSelfPractice({ learnId: 'E1', title: '自主练习' }, deps)
+    await handlers.toSelfPractice(todo({ learnId: 'E1', title: '自主练习' }), deps)
     expect(deps.showModal).toHaveBeenCalledWith({
       title: '练习名称',
       content: '练习时长：30分钟 | 练习题目：12题',
@@ -355,19 +368,19 @@ describe('toSelfPractice', () => {
     async (limit, cut, expected) => {
       const deps = fakeDeps({
         getExamDetail: vi.fn(async () =>
-          ok<Record<string, unknown>>({ ...examDetail, examLimitSwitchCount: limit, cutScreenCount: cut }),
+          detailAnswer({ ...examDetail, examLimitSwitchCount: limit, cutScreenCount: cut }),
         ),
       })
-      await handlers.toSelfPractice({ learnId: 'E1' }, deps)
+      await handlers.toSelfPractice(todo({ learnId: 'E1' }), deps)
       expect(opened(deps).query.cutScreenCount).toBe(expected)
     },
   )
 
   it('counts a missing question count as 0', async () => {
     const deps = fakeDeps({
-      getExamDetail: vi.fn(async () => ok<Record<string, unknown>>({ examId: 'E1', examDuration: 20 })),
+      getExamDetail: vi.fn(async () => detailAnswer({ examId: 'E1', examDuration: 20 })),
     })
-    await handlers.toSelfPractice({ learnId: 'E1' }, deps)
+    await handlers.toSelfPractice(todo({ learnId: 'E1' }), deps)
     expect(deps.showModal).toHaveBeenCalledWith(
       expect.objectContaining({ content: '练习时长：20分钟 | 练习题目：0题' }),
     )
@@ -375,11 +388,11 @@ describe('toSelfPractice', () => {
 
   it.each([
     ['"稍后再说"', { showModal: vi.fn(async () => false) }, false],
-    ['a failed detail request', { getExamDetail: vi.fn(async () => failed) }, false],
-    ['a refused exam start', { startExam: vi.fn(async () => failed) }, true],
+    ['a failed detail request', { getExamDetail: vi.fn(async () => refused) }, false],
+    ['a refused exam start', { startExam: vi.fn(async () => refused) }, true],
   ])('opens nothing after %s', async (_, overrides, started) => {
     const deps = fakeDeps(overrides)
-    await handlers.toSelfPractice({ learnId: 'E1' }, deps)
+    await handlers.toSelfPractice(todo({ learnId: 'E1' }), deps)
     expect(deps.startExam).toHaveBeenCalledTimes(started ? 1 : 0)
     expect(deps.openPage).not.toHaveBeenCalled()
   })

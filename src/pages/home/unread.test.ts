@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/test/timers'
 import { effectScope } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import { useTimers } from '@/utils/timers'
 import { createUnreadPoll, UNREAD_POLL_MS } from './unread'
 
-function setup(answers: ApiOutcome[]) {
+function setup(answers: ApiOutcome<number | undefined>[]) {
   const scope = effectScope()
   const fetchCount = vi.fn(async () => answers.shift() ?? { ok: true as const, body: { code: 0, data: 0 } })
   const onCount = vi.fn()
@@ -13,8 +14,7 @@ function setup(answers: ApiOutcome[]) {
 }
 
 describe('unread-count poll', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeClock()
 
   it('asks first one period after the start, then every period', async () => {
     const { poll, fetchCount } = setup([])
@@ -46,7 +46,7 @@ describe('unread-count poll', () => {
       { ok: true, body: { code: 0, data: 4 } },
       { ok: true, body: { code: 200, data: 9 } },
       { ok: false, body: undefined },
-      { ok: true, body: { code: 0, data: 'many' } },
+      { ok: true, body: { code: 0, data: undefined } },
       { ok: true, body: { code: 0, data: 0 } },
     ])
     poll.start()

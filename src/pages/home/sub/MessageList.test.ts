@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { loadStorage, memoryBackend, rawStorage } from '@/platform/storage'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeCalls, ok } from '@/test/outcomes'
+import { useMemoryStorage } from '@/test/storage'
 import { mountPage } from '@/test/mountPage'
+import { asMessage } from '@/api/messages'
+import { rawStorage } from '@/platform/storage'
 
-vi.mock('@/api/messages', () => ({ getReminderAll: vi.fn(), updateMessageList: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) },
-}))
+vi.mock('@/api/messages', (original) => fakeCalls(original, 'getReminderAll', 'updateMessageList'))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { getReminderAll, updateMessageList } = await import('@/api/messages')
 const { navigation } = await import('@/platform/navigation')
@@ -31,13 +32,13 @@ const messages = [
     createTime: '2026-05-02 09:00:00',
     extraJson: 'D1',
   },
-]
+].map(asMessage)
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  await loadStorage(memoryBackend())
-  vi.mocked(getReminderAll).mockResolvedValue({ ok: true, body: { code: 0, data: messages } })
-  vi.mocked(updateMessageList).mockResolvedValue({ ok: true, body: { code: 0 } })
+  await useMemoryStorage()
+  vi.mocked(getReminderAll).mockResolvedValue(ok(messages))
+  vi.mocked(updateMessageList).mockResolvedValue(ok())
 })
 
 describe('message list page', () => {

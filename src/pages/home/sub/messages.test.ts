@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
+import { failed as refusal, ok } from '@/test/outcomes'
+import { asMessage, type Message } from '@/api/messages'
 import type { ApiOutcome } from '@/api/request'
 import { createMessageList, linkText, messageTarget, type MessageDeps } from './messages'
 
-const ok = <T>(data?: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
-const failed: ApiOutcome<never> = { ok: false, body: { code: 500 } }
+const failed = refusal()
 
 const unread = [
   { humanMessageId: 'M1', readStatus: 0, messageType: 6, title: '新的学习任务', content: '请尽快完成' },
   { humanMessageId: 'M2', readStatus: 0, messageType: 1, title: '系统通知', content: '欢迎' },
   { humanMessageId: 'M3', readStatus: 0, messageType: 9, title: '每日一练结果', extraJson: 'D7' },
-]
-const read = [{ humanMessageId: 'M9', readStatus: 1, messageType: 3, title: '考试提醒' }]
+].map(asMessage)
+const read = [{ humanMessageId: 'M9', readStatus: 1, messageType: 3, title: '考试提醒' }].map(asMessage)
 
 function fakeDeps(overrides: Partial<MessageDeps> = {}) {
   return {
@@ -45,11 +46,11 @@ describe('message targets', () => {
     [11, undefined],
     [undefined, undefined],
   ])('kind %j leads to %j', (messageType, target) => {
-    expect(messageTarget({ messageType, extraJson: 'D/7', title: '练习' })).toEqual(target)
+    expect(messageTarget(asMessage({ messageType, extraJson: 'D/7', title: '练习' }))).toEqual(target)
   })
 
   it('passes a missing record of kind 9 as null, which the route writes as "null"', () => {
-    expect(messageTarget({ messageType: 9 })).toEqual({
+    expect(messageTarget(asMessage({ messageType: 9 }))).toEqual({
       action: 'analysis',
       query: { id: null, examRecordId: null, from: 'daily' },
     })
@@ -60,7 +61,7 @@ describe('message targets', () => {
     [1, '查看详情'],
     [10, '查看详情'],
   ])('kind %j links with "%s"', (messageType, text) => {
-    expect(linkText({ messageType })).toBe(text)
+    expect(linkText(asMessage({ messageType }))).toBe(text)
   })
 })
 
@@ -80,7 +81,7 @@ describe('message list', () => {
   })
 
   it('shows only the answer of the tab chosen last', async () => {
-    type ListOutcome = ApiOutcome<Record<string, unknown>[]>
+    type ListOutcome = ApiOutcome<Message[]>
     let answerUnread: (outcome: ListOutcome) => void = () => {}
     const deps = fakeDeps({
       getReminderAll: vi.fn((readStatus: 0 | 1) =>
@@ -156,7 +157,7 @@ describe('message list', () => {
     const order: string[] = []
     const deps = fakeDeps({
       getReminderAll: vi.fn(async () =>
-        ok([{ humanMessageId: 'M10', readStatus: 1, messageType: 10, title: '练习' }]),
+        ok([asMessage({ humanMessageId: 'M10', readStatus: 1, messageType: 10, title: '练习' })]),
       ),
       setTabChange: vi.fn((title: string) => void order.push(`tabChange=${title}`)),
       switchTab: vi.fn(async (route: string) => void order.push(route)),
