@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
+import { memoryBackend } from '@/test/storage'
 import { createPinia, setActivePinia } from 'pinia'
-import { LocalStore, loadStorage, memoryBackend, storageSettled, StorageKeys } from '@/platform/storage'
+import { LocalStore, loadStorage, storageSettled, StorageKeys } from '@/platform/storage'
 
 vi.mock('@/platform/systemInfo', () => ({ deviceId: vi.fn(async () => 'device-new') }))
 vi.mock('@/addresses', () => ({ receiveAddress: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
 const { requestDefaults } = await import('@/api/request')

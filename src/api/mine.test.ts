@@ -67,10 +67,10 @@ describe('answers of the wrong shape read as empty', () => {
     expect(Object.values((await dataOf(getLearnArchive())) ?? {})).toEqual(Array(9).fill(0))
   })
 
-  it('keeps a certificate’s other fields for its detail page and reads numeric texts', async () => {
+  it('keeps a certificate’s identifier for its detail page, drops unknown fields and reads numeric texts', async () => {
     vi.mocked(apiGet).mockResolvedValue(
       answer({
-        list: [{ certificateId: 4, certificateTitle: 7, rewardTime: null }, 'junk'],
+        list: [{ certificateId: 4, certificateTitle: 7, rewardTime: null, internalNote: 'x' }, 'junk'],
         totalCount: '2',
       }),
     )

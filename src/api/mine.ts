@@ -2,7 +2,7 @@
 // learning archive. Every list is fetched whole.
 
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asList, asNumber, asRecord, asText, mapData } from './shape'
+import { asId, asList, asNumber, asRecord, asText, mapData, type Id } from './shape'
 
 /** Lists shown whole are asked for in one page of this size. */
 const WHOLE_LIST = { 'paging.pageIndex': 0, 'paging.pageSize': 10000 }
@@ -95,6 +95,8 @@ export async function getCredit(range?: DateRange): Promise<ApiOutcome<CreditSum
 
 /** A certificate, with the fields shown read as texts. */
 export interface Certificate {
+  /** What identifies the certificate for its detail page. */
+  certificateId?: Id
   rewardImage: string
   certificateTitle: string
   /** "YYYY-MM-DD HH:mm:ss" */
@@ -105,6 +107,7 @@ export interface Certificate {
 export function asCertificate(value: unknown): Certificate {
   const record = asRecord(value)
   return {
+    certificateId: asId(record.certificateId),
     rewardImage: asText(record.rewardImage),
     certificateTitle: asText(record.certificateTitle),
     rewardTime: asText(record.rewardTime),
@@ -127,6 +130,8 @@ export async function getCertificates(
 
 /** A medal, with the fields shown read as texts. */
 export interface Medal {
+  /** What identifies the medal for its detail page. */
+  medalId?: Id
   medalImage: string
   medalTitle: string
   medalRuleType: string
@@ -136,6 +141,7 @@ export interface Medal {
 export function asMedal(value: unknown): Medal {
   const record = asRecord(value)
   return {
+    medalId: asId(record.medalId),
     medalImage: asText(record.medalImage),
     medalTitle: asText(record.medalTitle),
     medalRuleType: asText(record.medalRuleType),

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
+import { memoryBackend } from '@/test/storage'
+import { asUserInfo } from '@/api/account'
 import { createPinia, setActivePinia } from 'pinia'
-import { LocalStore, loadStorage, memoryBackend, rawStorage } from '@/platform/storage'
+import { LocalStore, loadStorage, rawStorage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 
-vi.mock('@/platform/feedback', () => ({ hideLoading: vi.fn(), toast: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  currentRoute: () => 'pages/home/home',
-  navigation: { restart: vi.fn(() => Promise.resolve()) },
-}))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const feedback = await import('@/platform/feedback')
 const { navigation } = await import('@/platform/navigation')
@@ -94,14 +94,14 @@ describe('fields added to requests', () => {
     ['text that is not JSON', '{oops', ''],
   ])('works humanId out of %s, overriding the caller', async (_, stored, expected) => {
     rawStorage.set('lrvUserInfo', stored)
-    useAppStore().updateUserInfo({ humanId: 'h-store' })
+    useAppStore().updateUserInfo(asUserInfo({ humanId: 'h-store' }))
     answerWith({ code: 0 })
     await apiPost('/p', { humanId: 'from-caller', userId: 'from-caller' })
     expect(JSON.parse(sent[0].body!)).toMatchObject({ humanId: expected, userId: 'h-store' })
   })
 
   it('lets a GET caller choose its own userId and adds RequestId and clickPath', async () => {
-    useAppStore().updateUserInfo({ humanId: 'h-store' })
+    useAppStore().updateUserInfo(asUserInfo({ humanId: 'h-store' }))
     answerWith({ code: 0 })
     await apiGet('/g', { userId: 'mine', 'paging.pageIndex': 0 })
     const query = new URL(sent[0].url, 'http://x').searchParams

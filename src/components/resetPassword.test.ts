@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeFeedback } from '@/test/feedback'
+import { asUserInfo } from '@/api/account'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiOutcome } from '@/api/request'
 import { useAppStore } from '@/store/app'
 
-vi.mock('@/api/account', () => ({
-  verifySmsCode: vi.fn(),
-  resetPassword: vi.fn(),
-  logout: vi.fn(),
-  sendSmsCode: vi.fn(),
-  sendHrSmsCode: vi.fn(),
-}))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/api/account', (original) =>
+  fakeCalls(original, 'verifySmsCode', 'resetPassword', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
+)
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 
 const { verifySmsCode, resetPassword, logout } = await import('@/api/account')
@@ -145,7 +144,7 @@ describe('the reset form', () => {
   })
 
   it('uses the signed-in member number, read-only', async () => {
-    useAppStore().updateUserInfo({ accountName: '13800000009' })
+    useAppStore().updateUserInfo(asUserInfo({ accountName: '13800000009' }))
     const wrapper = mount(ResetPassword)
     const number = wrapper.find('input[aria-label="手机号码"]')
     expect((number.element as HTMLInputElement).value).toBe('13800000009')

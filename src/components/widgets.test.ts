@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeFeedback } from '@/test/feedback'
 import { flushPromises, mount } from '@vue/test-utils'
 import VerifyCode from './VerifyCode.vue'
 import EmptyData from './EmptyData.vue'
@@ -6,8 +8,8 @@ import LoadingMore from './LoadingMore.vue'
 import DialogPop from './dialogPop.vue'
 import TopTab from './TopTab.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
-vi.mock('@/api/account', () => ({ sendSmsCode: vi.fn(), sendHrSmsCode: vi.fn() }))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'sendSmsCode', 'sendHrSmsCode'))
 
 const { toast } = await import('@/platform/feedback')
 const { sendSmsCode, sendHrSmsCode } = await import('@/api/account')

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { LocalStore, loadStorage, memoryBackend, rawStorage, storageSettled, StorageKeys } from './storage'
+import { memoryBackend } from '@/test/storage'
+import { LocalStore, loadStorage, rawStorage, storageSettled, StorageKeys } from './storage'
 
 let backend: ReturnType<typeof memoryBackend>
 

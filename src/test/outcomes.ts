@@ -22,10 +22,11 @@ export const noAnswer: ApiOutcome<never> = { ok: false, body: undefined }
  * For `vi.mock('@/api/x', (original) => fakeCalls(original, 'getY'))`: the module as it is, its
  * readers included, with the calls named replaced by mock functions that tests answer.
  */
-export async function fakeCalls<M extends object>(
-  original: () => Promise<M>,
-  ...names: (keyof M)[]
-): Promise<M> {
-  const real = await original()
+export async function fakeCalls(
+  original: () => Promise<unknown>,
+  ...names: string[]
+): Promise<Record<string, unknown>> {
+  const real = (await original()) as Record<string, unknown>
+  for (const name of names) if (typeof real[name] !== 'function') throw new Error(`no call named ${name}`)
   return { ...real, ...Object.fromEntries(names.map((name) => [name, vi.fn()])) }
 }

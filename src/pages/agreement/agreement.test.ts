@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
 import { mount } from '@vue/test-utils'
 import { navigation } from '@/platform/navigation'
 import Agreement from './Agreement.vue'
@@ -7,10 +8,7 @@ import lianxiuser from './lianxiuser.vue'
 import quanxian from './quanxian.vue'
 import scenario from './scenario.vue'
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 // Settings unlike the defaults, so a text written out by hand instead of read from the settings shows.
 vi.mock('@/config', () => ({

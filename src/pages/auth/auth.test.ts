@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
+import { memoryBackend } from '@/test/storage'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { config } from '@/config'
-import { loadStorage, LocalStore, memoryBackend, StorageKeys } from '@/platform/storage'
+import { loadStorage, LocalStore, StorageKeys } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
 import AuthPage from './auth.vue'
 import RealGuide from './sub/RealGuide.vue'
 
-vi.mock('@/api/certification', () => ({
-  certifyEnterprise: vi.fn(),
-  uploadLicence: vi.fn(),
-  recogniseLicence: vi.fn(),
-}))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/api/certification', (original) =>
+  fakeCalls(original, 'certifyEnterprise', 'uploadLicence', 'recogniseLicence'),
+)
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/platform/pickers', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { certifyEnterprise, uploadLicence, recogniseLicence } = await import('@/api/certification')
 const { toast } = await import('@/platform/feedback')

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LocalStore, loadStorage, memoryBackend, StorageKeys } from '@/platform/storage'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
+import { memoryBackend } from '@/test/storage'
+import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'
 
-vi.mock('@/api/account', () => ({ validateToken: vi.fn() }))
-vi.mock('@/api/request', () => ({ setRequestDefaults: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { replace: vi.fn(), switchTab: vi.fn(), open: vi.fn() },
-}))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'validateToken'))
+vi.mock('@/api/request', (original) => fakeCalls(original, 'setRequestDefaults'))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { validateToken } = await import('@/api/account')
 const { setRequestDefaults } = await import('@/api/request')

@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
+import { memoryBackend } from '@/test/storage'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { LocalStore, loadStorage, memoryBackend, StorageKeys } from '@/platform/storage'
+import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/api/account', () => ({
-  requestToken: vi.fn(),
-  registerWithSmsCode: vi.fn(),
-  sendSmsCode: vi.fn(),
-  sendHrSmsCode: vi.fn(),
-}))
+vi.mock('@/api/account', (original) =>
+  fakeCalls(original, 'requestToken', 'registerWithSmsCode', 'sendSmsCode', 'sendHrSmsCode'),
+)
 vi.mock('@/api/request', async (original) => ({
   ...(await original<typeof import('@/api/request')>()),
   setRequestDefaults: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { switchTab: vi.fn(), open: vi.fn() },
-}))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { requestToken, registerWithSmsCode, sendSmsCode } = await import('@/api/account')
 const { setRequestDefaults } = await import('@/api/request')

@@ -1,26 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls, ok } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { getMineInfo } from '@/api/account'
+import { asUserInfo, getMineInfo } from '@/api/account'
 import { getLearnTime } from '@/api/mine'
 import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import mine from './mine.vue'
 
-vi.mock('@/api/account', () => ({ getMineInfo: vi.fn() }))
-vi.mock('@/api/mine', () => ({ getLearnTime: vi.fn() }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'getMineInfo'))
+vi.mock('@/api/mine', (original) => fakeCalls(original, 'getLearnTime'))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const member = { humanId: 7, userName: '林晓舟', departName: '培训部', accountName: '13800000001' }
-const learnTime = (todayLearnTime: number, totalLearnTime: number) => ({
-  ok: true as const,
-  body: { code: 0, data: { todayLearnTime, totalLearnTime } },
-})
+const learnTime = (todayLearnTime: number, totalLearnTime: number) => ok({ todayLearnTime, totalLearnTime })
 
 const figures = (wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper']) => [
   wrapper.find('[data-test="today"]').text(),
@@ -32,7 +27,7 @@ beforeEach(() => {
   vi.mocked(navigation.open).mockClear()
   vi.mocked(getMineInfo)
     .mockReset()
-    .mockResolvedValue({ ok: true, body: { code: 0, data: member } })
+    .mockResolvedValue(ok(asUserInfo(member)))
   vi.mocked(getLearnTime).mockReset().mockResolvedValue(learnTime(59, 5400))
 })
 

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
+import { memoryBackend } from '@/test/storage'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiOutcome } from '@/api/request'
 import { appEvents } from '@/events'
-import { loadStorage, memoryBackend } from '@/platform/storage'
+import { loadStorage } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('@/api/account', () => ({ joinEnterprise: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'joinEnterprise'))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/platform/scanner', () => ({ scanCode: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { switchTab: vi.fn(), open: vi.fn() },
-  goBack: vi.fn(),
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { joinEnterprise } = await import('@/api/account')
 const { toast, showLoading } = await import('@/platform/feedback')

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import dayjs from 'dayjs'
@@ -16,6 +18,7 @@ import { showLoading } from '@/platform/feedback'
 import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
+import { noAnswer as failed, ok } from '@/test/outcomes'
 import { endSession } from '@/utils/session'
 import DebugPage from './DebugPage.vue'
 import CertDetails from './certificate/CertDetails.vue'
@@ -38,17 +41,11 @@ vi.mock('@/api/mine', async (importOriginal) => {
     getLearnArchive: vi.fn(),
   }
 })
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 const preview = { open: vi.fn(), close: vi.fn(), isOpen: () => false }
 vi.mock('@/platform/imagePreview', () => ({ useImagePreview: () => preview }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-}))
-
-const ok = <T>(data: T) => ({ ok: true as const, body: { code: 0, data } })
-const failed = { ok: false as const, body: undefined }
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -221,7 +218,7 @@ describe('MyCertificate', () => {
   })
 
   it('detail shows the fields with dashes and previews the picture', async () => {
-    useAppStore().setCertInfo({ rewardImage: '/files/cert.png', certificateTitle: '安全生产' })
+    useAppStore().setCertInfo(asCertificate({ rewardImage: '/files/cert.png', certificateTitle: '安全生产' }))
     const { wrapper } = await mountPage(CertDetails)
     expect(wrapper.findAll('h2, p').map((line) => line.text())).toEqual(['安全生产', '--', '--'])
     await wrapper.find('img').trigger('click')

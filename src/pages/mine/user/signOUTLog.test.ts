@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeFeedback } from '@/test/feedback'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
+import { asUserInfo } from '@/api/account'
 
-vi.mock('@/api/account', () => ({
-  closeAccount: vi.fn(),
-  logout: vi.fn(),
-  sendSmsCode: vi.fn(),
-  sendHrSmsCode: vi.fn(),
-}))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/api/account', (original) =>
+  fakeCalls(original, 'closeAccount', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
+)
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 
 const { closeAccount, logout, sendSmsCode } = await import('@/api/account')
@@ -55,7 +55,7 @@ describe('the account closure page', () => {
   })
 
   it('falls back to the signed-in member number when the caller had none', async () => {
-    useAppStore().updateUserInfo({ accountName: '13800000007' })
+    useAppStore().updateUserInfo(asUserInfo({ accountName: '13800000007' }))
     const { wrapper } = await mountPage(SignOutLog, { query: { phone: 'null' } })
     expect((wrapper.find('input[aria-label="手机号码"]').element as HTMLInputElement).value).toBe(
       '13800000007',

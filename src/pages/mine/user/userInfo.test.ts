@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeCalls } from '@/test/outcomes'
+import { fakeNavigation } from '@/test/navigation'
+import { fakeFeedback } from '@/test/feedback'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { logout } from '@/api/account'
@@ -6,18 +9,16 @@ import { showModal, toast } from '@/platform/feedback'
 import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
+import { asUserInfo } from '@/api/account'
 import { endSession } from '@/utils/session'
 import UserInfo from './UserInfo.vue'
 import aboutUs from './aboutUs.vue'
 
-vi.mock('@/api/account', () => ({ logout: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ showModal: vi.fn(), toast: vi.fn() }))
+vi.mock('@/api/account', (original) => fakeCalls(original, 'logout'))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 vi.mock('@/platform/systemInfo', () => ({ appVersionName: vi.fn(async () => '3.0.10') }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn() },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -25,7 +26,7 @@ beforeEach(() => {
 })
 
 async function mountUserInfo(userInfo: Record<string, unknown>) {
-  useAppStore().updateUserInfo(userInfo)
+  useAppStore().updateUserInfo(asUserInfo(userInfo))
   return (await mountPage(UserInfo)).wrapper
 }
 

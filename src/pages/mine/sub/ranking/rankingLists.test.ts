@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeFeedback } from '@/test/feedback'
 import type { ApiOutcome } from '@/api/request'
 import type { RankingEntry, RankLevel } from '@/api/mine'
 import { showLoading } from '@/platform/feedback'
 import { useRankingLists } from './rankingLists'
 
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 
 const answer = (data: RankingEntry[]): ApiOutcome<RankingEntry[]> => ({ ok: true, body: { code: 0, data } })
 const entry = { humanName: '林晓舟', totalTime: 3725 }
