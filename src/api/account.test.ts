@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/test/outcomes'
 
 vi.mock('./request', () => ({ apiPost: vi.fn(), apiGet: vi.fn() }))
 
@@ -9,9 +10,7 @@ const { registerWithSmsCode, requestToken, sendHrSmsCode, sendSmsCode, validateT
 const CLIENT_AUTH = 'Basic bHJ2OmFwcDA5'
 
 beforeEach(() => {
-  vi.mocked(apiPost)
-    .mockReset()
-    .mockResolvedValue({ ok: true, body: { code: 0 } })
+  vi.mocked(apiPost).mockReset().mockResolvedValue(ok())
 })
 
 describe('calls made with the client credential', () => {
@@ -72,7 +71,7 @@ describe('calls made with the client credential', () => {
     ],
   ])('reads the token answer %j as texts', async (data, expected) => {
     vi.mocked(apiPost).mockResolvedValue({ ok: true, body: { code: 0, data } })
-    expect(await requestToken(token)).toEqual({ ok: true, body: { code: 0, data: expected } })
+    expect(await requestToken(token)).toEqual(ok(expected))
   })
 })
 

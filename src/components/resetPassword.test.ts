@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, ok } from '@/test/outcomes'
 import { fakeFeedback } from '@/test/feedback'
 import { asUserInfo } from '@/api/account'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -36,8 +36,8 @@ const fields = {
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  vi.mocked(verifySmsCode).mockResolvedValue({ ok: true, body: { code: 0, data: { checkCode: 'C1' } } })
-  vi.mocked(resetPassword).mockResolvedValue({ ok: true, body: { code: 0 } })
+  vi.mocked(verifySmsCode).mockResolvedValue(ok({ checkCode: 'C1' }))
+  vi.mocked(resetPassword).mockResolvedValue(ok())
   vi.mocked(logout).mockResolvedValue({ ok: true, body: { code: 200 } })
 })
 afterEach(() => vi.useRealTimers())
@@ -84,7 +84,7 @@ describe('the reset', () => {
   })
 
   it('sends an empty check code when the code check answered without one', async () => {
-    vi.mocked(verifySmsCode).mockResolvedValue({ ok: true, body: { code: 0, data: { checkCode: '' } } })
+    vi.mocked(verifySmsCode).mockResolvedValue(ok({ checkCode: '' }))
     await submitReset(filled, 1)
     expect(resetPassword).toHaveBeenCalledWith({ ...fields, checkCode: '' })
   })
@@ -108,7 +108,7 @@ describe('the reset', () => {
 
   it('a refused sign-out shows its desc, not covered by the delayed confirmation, and stays', async () => {
     vi.useFakeTimers()
-    vi.mocked(logout).mockResolvedValue({ ok: false, body: { code: 500, desc: '退出失败' } })
+    vi.mocked(logout).mockResolvedValue(failed('退出失败'))
     await submitReset(filled, 1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(vi.mocked(toast).mock.calls).toEqual([['退出失败', 'error']])
@@ -137,7 +137,7 @@ describe('the reset form', () => {
     await form.trigger('submit')
     await form.trigger('submit')
     expect(verifySmsCode).toHaveBeenCalledTimes(1)
-    answer({ ok: false, body: { code: 400, desc: '验证码错误' } })
+    answer(failed({ code: 400, desc: '验证码错误' }))
     await flushPromises()
     await form.trigger('submit')
     expect(verifySmsCode).toHaveBeenCalledTimes(2)

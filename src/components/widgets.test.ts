@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeFeedback } from '@/test/feedback'
 import { flushPromises, mount } from '@vue/test-utils'
 import VerifyCode from './VerifyCode.vue'
@@ -18,12 +18,8 @@ describe('VerifyCode', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.mocked(toast).mockClear()
-    vi.mocked(sendSmsCode)
-      .mockReset()
-      .mockResolvedValue({ ok: true, body: { code: 0 } })
-    vi.mocked(sendHrSmsCode)
-      .mockReset()
-      .mockResolvedValue({ ok: true, body: { code: 0 } })
+    vi.mocked(sendSmsCode).mockReset().mockResolvedValue(ok())
+    vi.mocked(sendHrSmsCode).mockReset().mockResolvedValue(ok())
   })
   afterEach(() => vi.useRealTimers())
 
@@ -68,7 +64,7 @@ describe('VerifyCode', () => {
 
   it.each([
     ['a code 200 answer with desc', { ok: true, body: { code: 200, desc: '发送太频繁' } }, '发送太频繁'],
-    ['a refusal without desc', { ok: false, body: { code: 500 } }, '获取验证码失败'],
+    ['a refusal without desc', failed(), '获取验证码失败'],
     ['a body that is not an envelope', { ok: false, body: '<html>' }, '获取验证码失败'],
   ])('reports %s and keeps counting', async (_, outcome, text) => {
     vi.mocked(sendSmsCode).mockResolvedValue(outcome as never)
@@ -80,7 +76,7 @@ describe('VerifyCode', () => {
   })
 
   it('shows nothing more after a transport failure', async () => {
-    vi.mocked(sendSmsCode).mockResolvedValue({ ok: false, body: undefined })
+    vi.mocked(sendSmsCode).mockResolvedValue(noAnswer)
     const wrapper = mount(VerifyCode, { props: { phoneNumber: '13800000001' } })
     await wrapper.find('.verify-code').trigger('click')
     await flushPromises()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { memoryBackend } from '@/test/storage'
@@ -82,7 +82,7 @@ describe('authentication page', () => {
     expect(input(wrapper, '企业全称').attributes('readonly')).toBeUndefined()
     await input(wrapper, '企业全称').setValue('某公司（改）')
     await fill(wrapper, person)
-    vi.mocked(certifyEnterprise).mockResolvedValue({ ok: true, body: { code: 0 } })
+    vi.mocked(certifyEnterprise).mockResolvedValue(ok())
     await tickAndSubmit(wrapper)
     expect(certifyEnterprise).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -108,7 +108,7 @@ describe('authentication page', () => {
   })
 
   it('after an accepted enterprise request moves on 300 ms later, stores the stage and keeps the token', async () => {
-    vi.mocked(certifyEnterprise).mockResolvedValue({ ok: true, body: { code: 0 } })
+    vi.mocked(certifyEnterprise).mockResolvedValue(ok())
     const { wrapper } = await mountPage(AuthPage)
     await fill(wrapper, { 企业全称: '某公司', 社会信用统一号: '9131', 法人姓名: '林知远', ...person })
     await tickAndSubmit(wrapper)
@@ -123,9 +123,9 @@ describe('authentication page', () => {
   })
 
   it.each([
-    ['a refusal with desc', { ok: false, body: { code: 400, desc: '验证码错误' } }, '验证码错误'],
-    ['a refusal without desc', { ok: false, body: { code: 500 } }, '认证失败'],
-    ['a transport failure', { ok: false, body: undefined }, '认证失败'],
+    ['a refusal with desc', failed({ code: 400, desc: '验证码错误' }), '验证码错误'],
+    ['a refusal without desc', failed(), '认证失败'],
+    ['a transport failure', noAnswer, '认证失败'],
   ] as const)('after %s shows the error and stays, ready to send again', async (_, outcome, text) => {
     vi.mocked(certifyEnterprise).mockResolvedValue(outcome)
     const { wrapper } = await mountPage(AuthPage)

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ok, noAnswer } from '@/test/outcomes'
 import { useFakeClock } from '@/test/timers'
 import { effectScope } from 'vue'
 import type { ApiOutcome } from '@/api/request'
@@ -43,11 +44,11 @@ describe('unread-count poll', () => {
 
   it('takes the count only from code 0 answers', async () => {
     const { poll, onCount } = setup([
-      { ok: true, body: { code: 0, data: 4 } },
+      ok(4),
       { ok: true, body: { code: 200, data: 9 } },
-      { ok: false, body: undefined },
-      { ok: true, body: { code: 0, data: undefined } },
-      { ok: true, body: { code: 0, data: 0 } },
+      noAnswer,
+      ok(undefined),
+      ok(0),
     ])
     poll.start()
     await vi.advanceTimersByTimeAsync(5 * UNREAD_POLL_MS)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { memoryBackend } from '@/test/storage'
 import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'
@@ -20,7 +20,7 @@ async function withClient(client?: object): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(validateToken).mockResolvedValue({ ok: true, body: { code: 0 } })
+  vi.mocked(validateToken).mockResolvedValue(ok())
 })
 
 describe('entry decision', () => {
@@ -52,7 +52,7 @@ describe('entry decision', () => {
 
   it('reports a failed check so that the page can offer a retry', async () => {
     await withClient({ token: 'bearer t' })
-    vi.mocked(validateToken).mockResolvedValue({ ok: false, body: undefined })
+    vi.mocked(validateToken).mockResolvedValue(noAnswer)
     expect(await decideEntry()).toBe('failed')
     expect(navigation.replace).not.toHaveBeenCalled()
     expect(LocalStore.read('client').token).toBe('bearer t')

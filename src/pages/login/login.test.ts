@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { memoryBackend } from '@/test/storage'
@@ -30,7 +30,7 @@ beforeEach(async () => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   await loadStorage(memoryBackend({ [StorageKeys.client]: JSON.stringify({ isFirstEnter: false }) }))
-  vi.mocked(sendSmsCode).mockResolvedValue({ ok: true, body: { code: 0 } })
+  vi.mocked(sendSmsCode).mockResolvedValue(ok())
   ;({ wrapper } = await mountPage(LoginPage))
 })
 
@@ -104,11 +104,11 @@ describe('sign-in', () => {
   it.each([
     [
       "the answer's message",
-      { ok: false, body: { code: 400, message: '用户名或密码错误', desc: '别的' } },
+      failed({ code: 400, message: '用户名或密码错误', desc: '别的' }),
       '用户名或密码错误',
     ],
-    ['"登录异常" without a message', { ok: false, body: { code: 500, desc: '别的' } }, '登录异常'],
-    ['"登录异常" after a transport failure', { ok: false, body: undefined }, '登录异常'],
+    ['"登录异常" without a message', failed('别的'), '登录异常'],
+    ['"登录异常" after a transport failure', noAnswer, '登录异常'],
     ['"登录异常" for a body that is not an envelope', { ok: false, body: '<html>' }, '登录异常'],
   ])('on a refusal toasts %s with the error icon and stays', async (_, outcome, text) => {
     vi.mocked(requestToken).mockResolvedValue(outcome as never)
@@ -168,12 +168,8 @@ describe('sign-up', () => {
   })
 
   it.each([
-    [
-      "the answer's desc",
-      { ok: false, body: { code: 400, desc: '该手机号已注册', message: '别的' } },
-      '该手机号已注册',
-    ],
-    ['"登录异常" without a desc', { ok: false, body: undefined }, '登录异常'],
+    ["the answer's desc", failed({ code: 400, desc: '该手机号已注册', message: '别的' }), '该手机号已注册'],
+    ['"登录异常" without a desc', noAnswer, '登录异常'],
   ])('on a refusal toasts %s without icon and stays on the form', async (_, outcome, text) => {
     vi.mocked(registerWithSmsCode).mockResolvedValue(outcome as never)
     await fillSignUp()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls, ok } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -42,9 +42,9 @@ describe('the mine tab', () => {
   })
 
   it.each([
-    ['no names in the record', { ok: true, body: { code: 0, data: { humanId: 7 } } }],
-    ['a refusal', { ok: false, body: { code: 500, desc: '服务异常' } }],
-    ['a transport failure', { ok: false, body: undefined }],
+    ['no names in the record', ok({ humanId: 7 })],
+    ['a refusal', failed('服务异常')],
+    ['a transport failure', noAnswer],
   ])('shows dashes after %s', async (_case, outcome) => {
     vi.mocked(getMineInfo).mockResolvedValue(outcome as never)
     const { wrapper } = await mountPage(mine)
@@ -53,7 +53,7 @@ describe('the mine tab', () => {
   })
 
   it('shows zeros while the study time is missing or refused', async () => {
-    vi.mocked(getLearnTime).mockResolvedValue({ ok: false, body: undefined })
+    vi.mocked(getLearnTime).mockResolvedValue(noAnswer)
     const { wrapper } = await mountPage(mine)
     expect(figures(wrapper)).toEqual(['0分钟', '0.0小时'])
   })
@@ -71,7 +71,7 @@ describe('the mine tab', () => {
 
   it('keeps the last study time when a later request fails', async () => {
     const { wrapper, ctx } = await mountPage(mine)
-    vi.mocked(getLearnTime).mockResolvedValue({ ok: false, body: { code: 500 } })
+    vi.mocked(getLearnTime).mockResolvedValue(failed())
     ctx.setVisible(false)
     ctx.setVisible(true)
     await flushPromises()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { memoryBackend } from '@/test/storage'
@@ -24,7 +24,7 @@ const JoinEnterprise = (await import('./JoinEnterprise.vue')).default
 const InvitationCode = (await import('./InvitationCode.vue')).default
 const QrCodePage = (await import('@/pages/webview/qrcode.vue')).default
 
-const accepted = { ok: true, body: { code: 0 } } as const
+const accepted = ok()
 
 /** A camera view that stays open until the page closes it. */
 const scanUntilAborted = (signal?: AbortSignal) =>
@@ -70,9 +70,9 @@ describe('the join request', () => {
   })
 
   it.each([
-    ['a refusal with desc', { ok: false, body: { code: 400, desc: '邀请码无效' } }, '邀请码无效'],
-    ['a refusal without desc', { ok: false, body: { code: 500 } }, '接口异常'],
-    ['a transport failure', { ok: false, body: undefined }, '接口异常'],
+    ['a refusal with desc', failed({ code: 400, desc: '邀请码无效' }), '邀请码无效'],
+    ['a refusal without desc', failed(), '接口异常'],
+    ['a transport failure', noAnswer, '接口异常'],
   ])('on %s toasts %s with the error icon and stays', async (_, outcome, text) => {
     const heard = vi.fn()
     const off = appEvents.on('join-enterprise', heard)
@@ -157,7 +157,7 @@ describe('the invitation code page', () => {
     await submit.trigger('click')
     await submit.trigger('click')
     expect(joinEnterprise).toHaveBeenCalledTimes(1)
-    answer({ ok: false, body: { code: 400, desc: '邀请码无效' } })
+    answer(failed({ code: 400, desc: '邀请码无效' }))
     await flushPromises()
     await submit.trigger('click')
     expect(joinEnterprise).toHaveBeenCalledTimes(2)

@@ -18,7 +18,7 @@ import { showLoading } from '@/platform/feedback'
 import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
-import { noAnswer as failed, ok } from '@/test/outcomes'
+import { failed, noAnswer, ok } from '@/test/outcomes'
 import { endSession } from '@/utils/session'
 import DebugPage from './DebugPage.vue'
 import CertDetails from './certificate/CertDetails.vue'
@@ -141,7 +141,7 @@ describe('MyCredit', () => {
   it('keeps the earlier records when a request fails, and shows the placeholder for none', async () => {
     vi.mocked(getCredit)
       .mockResolvedValueOnce(ok(summary))
-      .mockResolvedValueOnce(failed)
+      .mockResolvedValueOnce(noAnswer)
       .mockResolvedValueOnce(ok({ ...summary, humanCreditRecordSummaryList: [] }))
     const { wrapper } = await mountPage(MyCredit)
     const picker = wrapper.findComponent(CreditRangePicker)
@@ -211,7 +211,7 @@ describe('MyCertificate', () => {
 
   it('counts only the lists that came', async () => {
     vi.mocked(getCertificates).mockImplementation(async (status) =>
-      status === 0 ? failed : ok({ list: [], totalCount: 1 }),
+      status === 0 ? noAnswer : ok({ list: [], totalCount: 1 }),
     )
     const { wrapper } = await mountPage(MyCertificate)
     expect(wrapper.find('.reward-count__text').text()).toBe('共获得 1 份证书')
@@ -322,9 +322,9 @@ describe('MyRecord', () => {
   })
 
   it.each([
-    ['a refusal', { ok: false, body: { code: 500, desc: '服务异常' } }],
+    ['a refusal', failed('服务异常')],
     ['a body that is not JSON', { ok: false, body: '<html>502</html>' }],
-    ['a transport failure', failed],
+    ['a transport failure', noAnswer],
   ])('keeps the zeros after %s', async (_case, outcome) => {
     vi.mocked(getLearnArchive).mockResolvedValue(outcome as never)
     const { wrapper } = await mountPage(MyRecord)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, ok } from '@/test/outcomes'
 import { fakeFeedback } from '@/test/feedback'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -35,9 +35,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   vi.mocked(showModal).mockResolvedValue(true)
-  vi.mocked(closeAccount).mockResolvedValue({ ok: true, body: { code: 0 } })
-  vi.mocked(logout).mockResolvedValue({ ok: true, body: { code: 0 } })
-  vi.mocked(sendSmsCode).mockResolvedValue({ ok: true, body: { code: 0 } })
+  vi.mocked(closeAccount).mockResolvedValue(ok())
+  vi.mocked(logout).mockResolvedValue(ok())
+  vi.mocked(sendSmsCode).mockResolvedValue(ok())
 })
 
 describe('the account closure page', () => {
@@ -93,7 +93,7 @@ describe('the account closure page', () => {
   it('ignores taps while the confirmation or the requests are out, and allows a retry after a refusal', async () => {
     let confirm: (yes: boolean) => void = () => {}
     vi.mocked(showModal).mockImplementation(() => new Promise((resolve) => (confirm = resolve)))
-    vi.mocked(closeAccount).mockResolvedValueOnce({ ok: false, body: { code: 400, desc: '验证码错误' } })
+    vi.mocked(closeAccount).mockResolvedValueOnce(failed({ code: 400, desc: '验证码错误' }))
     const wrapper = await openWithCode('123456')
     const submit = wrapper.find('.closure__submit')
     await submit.trigger('click')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { flushPromises } from '@vue/test-utils'
@@ -69,8 +69,8 @@ describe('the information page', () => {
 
   it.each([
     ['the member cancels', false, undefined],
-    ['the server refuses', true, { ok: false, body: { code: 500, desc: '退出失败' } }],
-    ['the network fails', true, { ok: false, body: undefined }],
+    ['the server refuses', true, failed('退出失败')],
+    ['the network fails', true, noAnswer],
   ])('stays signed in when %s', async (_case, confirmed, outcome) => {
     vi.mocked(showModal).mockResolvedValue(confirmed)
     vi.mocked(logout).mockResolvedValue(outcome as never)

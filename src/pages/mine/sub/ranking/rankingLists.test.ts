@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ok, noAnswer } from '@/test/outcomes'
 import { fakeFeedback } from '@/test/feedback'
 import type { ApiOutcome } from '@/api/request'
 import type { RankingEntry, RankLevel } from '@/api/mine'
@@ -36,7 +37,7 @@ describe('the ranking lists', () => {
   it('keeps the earlier list after a failure and tries again next time', async () => {
     const fetch = vi
       .fn<(level: RankLevel) => Promise<ApiOutcome<RankingEntry[]>>>()
-      .mockResolvedValueOnce({ ok: false, body: undefined })
+      .mockResolvedValueOnce(noAnswer)
       .mockResolvedValueOnce(answer([entry]))
     const { lists, answered, select } = useRankingLists(fetch)
     await select(0)
