@@ -6,7 +6,7 @@ import type { PickedFile } from '@/platform/pickers'
 import { LocalStore } from '@/platform/storage'
 import { upload } from '@/platform/transfer'
 import { createUuid } from '@/utils/CommonUtils'
-import { apiPost, type ApiOutcome } from './request'
+import { apiPost, transferOutcome, type ApiOutcome } from './request'
 import { asRecord, asText } from './shape'
 
 export interface EnterpriseCertification {
@@ -38,43 +38,36 @@ function storedToken(): string | undefined {
   return LocalStore.read('client').token ?? undefined
 }
 
-/** The envelope in an answer text, when it is one that reports success. */
-function successEnvelope(text: string): Record<string, unknown> | undefined {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  const envelope = asRecord(parsed)
-  return envelope.code === 0 || envelope.code === 200 ? envelope : undefined
-}
-
 /**
  * Stores the licence picture. Resolves the stored picture's address, the empty text when the
  * platform answered without one, or undefined when no answer came (transport failure, time-out).
  */
 export async function uploadLicence(file: PickedFile): Promise<string | undefined> {
-  const { status, text } = await upload({
-    url: `${config.uploadHost}/api/hr/workbench/app/uploadLoadFile`,
-    file,
-    fileField: 'file',
-    fields: { user: 'test' },
-    headers: { Authorization: storedToken(), From: 'lrv', RequestId: createUuid() },
-  })
-  return status === 0 ? undefined : asText(successEnvelope(text)?.data)
+  const outcome = transferOutcome(
+    await upload({
+      url: `${config.uploadHost}/api/hr/workbench/app/uploadLoadFile`,
+      file,
+      fileField: 'file',
+      fields: { user: 'test' },
+      headers: { Authorization: storedToken(), From: 'lrv', RequestId: createUuid() },
+    }),
+  )
+  if (outcome.ok) return asText(outcome.body.data)
+  return outcome.body === undefined ? undefined : ''
 }
 
 /** Reads the licence picture's text; undefined when recognition failed or found nothing. */
 export async function recogniseLicence(file: PickedFile): Promise<LicenceText | undefined> {
-  const { text } = await upload({
-    url: `${config.recognitionHost}/api/hr/workbench/bizLicenseOCR`,
-    file,
-    fileField: 'file',
-    fields: { bizLicense: JSON.stringify({ path: file.path, size: file.size }) },
-    headers: { Authorization: storedToken() },
-  })
-  const data = successEnvelope(text)?.data
+  const outcome = transferOutcome(
+    await upload({
+      url: `${config.recognitionHost}/api/hr/workbench/bizLicenseOCR`,
+      file,
+      fileField: 'file',
+      fields: { bizLicense: JSON.stringify({ path: file.path, size: file.size }) },
+      headers: { Authorization: storedToken() },
+    }),
+  )
+  const data = outcome.ok ? outcome.body.data : undefined
   if (data === undefined || data === null) return undefined
   const found = asRecord(data)
   return {

@@ -12,8 +12,15 @@ vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const feedback = await import('@/platform/feedback')
 const { navigation } = await import('@/platform/navigation')
-const { apiGet, apiPost, requestDefaults, setRequestDefaults, setupRequest, REQUEST_TIMEOUT_MS } =
-  await import('./request')
+const {
+  apiGet,
+  apiPost,
+  requestDefaults,
+  setRequestDefaults,
+  setupRequest,
+  transferOutcome,
+  REQUEST_TIMEOUT_MS,
+} = await import('./request')
 
 interface Sent {
   url: string
@@ -213,5 +220,32 @@ describe('answer handling', () => {
     const call = apiPost('/slow')
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS)
     await expect(call).resolves.toEqual({ ok: false, body: undefined })
+  })
+})
+
+describe('answers of uploads', () => {
+  it.each([
+    ['no answer', { status: 0, text: '' }, { ok: false, body: undefined }],
+    [
+      'code 0',
+      { status: 200, text: '{"code":0,"data":"/f/1.png"}' },
+      { ok: true, body: { code: 0, data: '/f/1.png' } },
+    ],
+    ['code 200', { status: 200, text: '{"code":200}' }, { ok: true, body: { code: 200 } }],
+    [
+      'a refusal',
+      { status: 200, text: '{"code":500,"desc":"太大"}' },
+      { ok: false, body: { code: 500, desc: '太大' } },
+    ],
+    ['a body that is not an envelope', { status: 502, text: '<html>' }, { ok: false, body: '<html>' }],
+    ['an empty body', { status: 200, text: '' }, { ok: false, body: {} }],
+  ])('reads %s as every answer is read', (_, answer, outcome) => {
+    expect(transferOutcome(answer)).toEqual(outcome)
+  })
+
+  it('leaves the token rules to the calls of the request layer', () => {
+    transferOutcome({ status: 401, text: '{"code":401,"status":401}' })
+    expect(navigation.restart).not.toHaveBeenCalled()
+    expect(feedback.toast).not.toHaveBeenCalled()
   })
 })

@@ -119,6 +119,38 @@ function revokeStoredToken(): void {
   LocalStore.replace('client', { token: null })
 }
 
+/** The envelope of an answer text (an empty one for an empty body), and what a failure carries. */
+function readBody<T>(text: string): { envelope: ApiResult<T>; body: ApiResult<T> | string } {
+  let parsed: unknown = {}
+  if (text.trim() !== '') {
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = text
+    }
+  }
+  return isRecord(parsed) ? { envelope: parsed, body: parsed } : { envelope: {}, body: text }
+}
+
+const isSuccess = (code: unknown): boolean => code === 200 || code === 0
+
+/**
+ * The outcome of an upload, which goes through the transfer facility instead of this layer:
+ * its answer text read as every answer is (`status` 0 means no answer came). The token rules
+ * are left to the calls of this layer.
+ */
+export function transferOutcome<T = unknown>({
+  status,
+  text,
+}: {
+  status: number
+  text: string
+}): ApiOutcome<T> {
+  if (status === 0) return { ok: false, body: undefined }
+  const { envelope, body } = readBody<T>(text)
+  return isSuccess(envelope.code) ? { ok: true, body: envelope } : { ok: false, body }
+}
+
 async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
@@ -135,22 +167,13 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
   }
 
   hideLoading()
-  let parsed: unknown = {}
-  if (text.trim() !== '') {
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      parsed = text
-    }
-  }
-  const envelope: ApiResult<T> = isRecord(parsed) ? parsed : {}
-  const body: ApiResult<T> | string = isRecord(parsed) ? envelope : text
+  const { envelope, body } = readBody<T>(text)
   const { code, status } = envelope
 
   // Each expired-token rule restarts at the sign-in page; one restart serves them all.
   let restart = false
   let outcome: ApiOutcome<T> | 'never'
-  if (code === 200 || code === 0) outcome = { ok: true, body: envelope }
+  if (isSuccess(code)) outcome = { ok: true, body: envelope }
   else if (code === 401) {
     revokeStoredToken()
     restart = true
