@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadStorage, memoryBackend, StorageKeys } from '@/platform/storage'
+import { memoryBackend } from '@/test/storage'
+import { loadStorage, StorageKeys } from '@/platform/storage'
 
 let top = ''
 vi.mock('@/platform/navigation', async (original) => ({

@@ -3,6 +3,7 @@ import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { memoryBackend } from '@/test/storage'
+import { fakeTimers, useFakeClock } from '@/test/timers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiOutcome } from '@/api/request'
@@ -19,7 +20,7 @@ const { joinEnterprise } = await import('@/api/account')
 const { toast, showLoading } = await import('@/platform/feedback')
 const { scanCode } = await import('@/platform/scanner')
 const { navigation, goBack } = await import('@/platform/navigation')
-const { inviteCodeOf, requestJoin } = await import('./join')
+const { createJoin, inviteCodeOf, HOME_DELAY_MS } = await import('./join')
 const JoinEnterprise = (await import('./JoinEnterprise.vue')).default
 const InvitationCode = (await import('./InvitationCode.vue')).default
 const QrCodePage = (await import('@/pages/webview/qrcode.vue')).default
@@ -32,7 +33,6 @@ const scanUntilAborted = (signal?: AbortSignal) =>
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  vi.useRealTimers()
   setActivePinia(createPinia())
   await loadStorage(memoryBackend())
   vi.mocked(joinEnterprise).mockResolvedValue(accepted)
@@ -53,20 +53,28 @@ describe('the invitation code of a scanned text', () => {
 })
 
 describe('the join request', () => {
-  it('on acceptance toasts 审核中, raises join-enterprise once and switches to the home tab 500 ms later', async () => {
-    vi.useFakeTimers()
-    const heard = vi.fn()
-    const off = appEvents.on('join-enterprise', heard)
-    const later = vi.fn((run: () => void, ms: number) => setTimeout(run, ms))
-    expect(await requestJoin({ inviteCode: 'LRVDEMO1', inviteType: 0 }, later)).toBe(true)
-    off()
-    expect(toast).toHaveBeenCalledWith('审核中')
-    expect(heard).toHaveBeenCalledTimes(1)
-    expect(later).toHaveBeenCalledWith(expect.any(Function), 500)
-    vi.advanceTimersByTime(499)
-    expect(navigation.switchTab).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
+  function setup(answer: ApiOutcome = accepted) {
+    const timers = fakeTimers()
+    const deps = {
+      joinEnterprise: vi.fn(async () => answer),
+      toast: vi.fn(),
+      showLoading: vi.fn(),
+      announceJoined: vi.fn(),
+      arriveHome: vi.fn(async () => {}),
+      later: timers.later,
+    }
+    return { deps, timers, join: createJoin(deps) }
+  }
+
+  it('on acceptance toasts 审核中, announces the join once and arrives home 500 ms later', async () => {
+    const { deps, timers, join } = setup()
+    expect(await join.requestJoin({ inviteCode: 'LRVDEMO1', inviteType: 0 })).toBe(true)
+    expect(deps.toast).toHaveBeenCalledWith('审核中')
+    expect(deps.announceJoined).toHaveBeenCalledTimes(1)
+    timers.advance(HOME_DELAY_MS - 1)
+    expect(deps.arriveHome).not.toHaveBeenCalled()
+    timers.advance(1)
+    expect(deps.arriveHome).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -74,15 +82,55 @@ describe('the join request', () => {
     ['a refusal without desc', failed(), '接口异常'],
     ['a transport failure', noAnswer, '接口异常'],
   ])('on %s toasts %s with the error icon and stays', async (_, outcome, text) => {
+    const { deps, timers, join } = setup(outcome)
+    expect(await join.requestJoin({ inviteType: 1 })).toBe(false)
+    expect(deps.toast).toHaveBeenCalledWith(text, 'error')
+    expect(deps.announceJoined).not.toHaveBeenCalled()
+    expect(timers.pending()).toBe(0)
+  })
+
+  it.each([
+    [
+      'a typed code as typed',
+      (join: ReturnType<typeof createJoin>) => join.joinByCode(' C1 '),
+      { inviteCode: ' C1 ', inviteType: 0 },
+      false,
+    ],
+    [
+      'a scanned address by its first path segment',
+      (join: ReturnType<typeof createJoin>) => join.joinByScannedText('https://h/C2/x'),
+      { inviteCode: 'C2', inviteType: 1 },
+      true,
+    ],
+    [
+      'a scanned plain text without a code',
+      (join: ReturnType<typeof createJoin>) => join.joinByScannedText('C3'),
+      { inviteType: 1 },
+      true,
+    ],
+  ])('sends %s, masked only for a scan', async (_, send, request, masked) => {
+    const { deps, join } = setup()
+    await send(join)
+    expect(deps.joinEnterprise).toHaveBeenCalledWith(request)
+    expect(deps.showLoading).toHaveBeenCalledTimes(masked ? 1 : 0)
+  })
+})
+
+describe('the pages announce an accepted join', () => {
+  useFakeClock()
+
+  it('raises join-enterprise once and shows the home tab half a second later', async () => {
     const heard = vi.fn()
     const off = appEvents.on('join-enterprise', heard)
-    const later = vi.fn()
-    vi.mocked(joinEnterprise).mockResolvedValue(outcome as never)
-    expect(await requestJoin({ inviteType: 1 }, later)).toBe(false)
+    const { wrapper } = await mountPage(InvitationCode)
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
     off()
-    expect(toast).toHaveBeenCalledWith(text, 'error')
-    expect(heard).not.toHaveBeenCalled()
-    expect(later).not.toHaveBeenCalled()
+    expect(heard).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(HOME_DELAY_MS - 1)
+    expect(navigation.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
   })
 })
 

@@ -2,70 +2,52 @@
 // request for the enterprise to review, so an accepted request ends on the home tab, which
 // reloads on "join-enterprise".
 
-import { joinEnterprise, type JoinRequest } from '@/api/account'
-import { failureText } from '@/api/request'
-import { appEvents } from '@/events'
-import { showLoading, toast } from '@/platform/feedback'
-import { onBackPress, onPageUnload } from '@/platform/navigation'
-import { arriveHome } from '@/addresses'
-import { scanCode } from '@/platform/scanner'
+import type { JoinRequest } from '@/api/account'
+import { failureText, type ApiOutcome } from '@/api/request'
+import type { LoadingOptions, ToastIcon } from '@/platform/feedback'
 
-export type Later = (run: () => void, ms: number) => unknown
-
-const HOME_DELAY_MS = 500
+export const HOME_DELAY_MS = 500
 
 /** The invitation code of a scanned text: the fourth piece between "/" (an address's first path segment). */
 export function inviteCodeOf(scanned: string): string | undefined {
   return scanned.split('/')[3]
 }
 
-/** Sends the join request; true when the server accepted it. */
-export async function requestJoin(request: JoinRequest, later: Later): Promise<boolean> {
-  const outcome = await joinEnterprise(request)
-  if (!outcome.ok) {
-    toast(failureText(outcome, '接口异常'), 'error')
-    return false
-  }
-  toast('审核中')
-  appEvents.emit('join-enterprise')
-  later(() => void arriveHome(), HOME_DELAY_MS)
-  return true
+/** What joining needs from the outside world. */
+export interface JoinDeps {
+  joinEnterprise(request: JoinRequest): Promise<ApiOutcome>
+  toast(text: string, icon?: ToastIcon): void
+  showLoading(options: LoadingOptions): void
+  /** Raises "join-enterprise". */
+  announceJoined(): void
+  /** Takes the member to the home tab (and any address waiting to open above it). */
+  arriveHome(): Promise<unknown>
+  later(run: () => void, ms: number): unknown
 }
 
-export function joinByCode(inviteCode: string, later: Later): Promise<boolean> {
-  return requestJoin({ inviteCode, inviteType: 0 }, later)
-}
-
-export function joinByScannedText(scanned: string, later: Later): Promise<boolean> {
-  const inviteCode = inviteCodeOf(scanned)
-  showLoading({ title: '请稍等', mask: true })
-  return requestJoin(inviteCode === undefined ? { inviteType: 1 } : { inviteCode, inviteType: 1 }, later)
-}
-
-/**
- * The code scanner for a page. While the camera view is open the back action closes it (the
- * scan answers null) and keeps the page; a page that goes closes it too and hears nothing more.
- */
-export function usePageScanner(): () => Promise<string | null> {
-  let scanning: AbortController | undefined
-  let gone = false
-  onBackPress(() => {
-    if (!scanning) return false
-    scanning.abort()
-    return true
-  })
-  onPageUnload(() => {
-    gone = true
-    scanning?.abort()
-  })
-  return async () => {
-    const scan = new AbortController()
-    scanning = scan
-    try {
-      const scanned = await scanCode(scan.signal)
-      return gone ? new Promise<never>(() => {}) : scanned
-    } finally {
-      if (scanning === scan) scanning = undefined
+export function createJoin(deps: JoinDeps) {
+  /** Sends the join request; true when the server accepted it. */
+  async function requestJoin(request: JoinRequest): Promise<boolean> {
+    const outcome = await deps.joinEnterprise(request)
+    if (!outcome.ok) {
+      deps.toast(failureText(outcome, '接口异常'), 'error')
+      return false
     }
+    deps.toast('审核中')
+    deps.announceJoined()
+    deps.later(() => void deps.arriveHome(), HOME_DELAY_MS)
+    return true
   }
+
+  function joinByCode(inviteCode: string): Promise<boolean> {
+    return requestJoin({ inviteCode, inviteType: 0 })
+  }
+
+  function joinByScannedText(scanned: string): Promise<boolean> {
+    const inviteCode = inviteCodeOf(scanned)
+    deps.showLoading({ title: '请稍等', mask: true })
+    return requestJoin(inviteCode === undefined ? { inviteType: 1 } : { inviteCode, inviteType: 1 })
+  }
+
+  return { requestJoin, joinByCode, joinByScannedText }
 }
