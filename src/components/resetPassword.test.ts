@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { failed, fakeCalls, ok } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
+import { fakeTimers } from '@/test/timers'
 import { fakeFeedback } from '@/test/feedback'
 import { asUserInfo } from '@/api/account'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiOutcome } from '@/api/request'
+import type { ResetDeps } from './resetPassword'
 import { useAppStore } from '@/store/app'
 
 vi.mock('@/api/account', (original) =>
@@ -14,9 +16,7 @@ vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
 
 const { verifySmsCode, resetPassword, logout } = await import('@/api/account')
-const { toast } = await import('@/platform/feedback')
-const { endSession } = await import('@/utils/session')
-const { checkReset, submitReset } = await import('./resetPassword')
+const { checkReset, createPasswordReset, SUCCESS_TOAST_DELAY_MS } = await import('./resetPassword')
 const ResetPassword = (await import('./ResetPassword.vue')).default
 
 const filled = {
@@ -42,6 +42,20 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+function setup() {
+  const timers = fakeTimers()
+  const deps = {
+    verifySmsCode: vi.fn<ResetDeps['verifySmsCode']>(async () => ok({ checkCode: 'C1' })),
+    resetPassword: vi.fn<ResetDeps['resetPassword']>(async () => ok()),
+    logout: vi.fn<ResetDeps['logout']>(async () => ok()),
+    toast: vi.fn(),
+    endSession: vi.fn(async () => {}),
+    timers,
+    terminal: 1,
+  }
+  return { deps, timers, reset: createPasswordReset(deps) }
+}
+
 describe('the reset form checks, in order', () => {
   it.each([
     ['no number', { userPhone: '', password: '', confirmPassword: 'x', verifyCode: '' }, '请先输入手机号'],
@@ -56,63 +70,68 @@ describe('the reset form checks, in order', () => {
   })
 
   it('sends nothing when a check fails', async () => {
-    await submitReset({ ...filled, verifyCode: '' }, 1)
-    expect(toast).toHaveBeenCalledWith('验证码不能为空')
-    expect(verifySmsCode).not.toHaveBeenCalled()
+    const { deps, reset } = setup()
+    await reset.submit({ ...filled, verifyCode: '' })
+    expect(deps.toast).toHaveBeenCalledWith('验证码不能为空')
+    expect(deps.verifySmsCode).not.toHaveBeenCalled()
   })
 })
 
 describe('the reset', () => {
   it('checks the code, resets with its check code, signs out and ends the session', async () => {
-    vi.useFakeTimers()
-    await submitReset(filled, 1)
-    expect(verifySmsCode).toHaveBeenCalledWith(fields)
-    expect(resetPassword).toHaveBeenCalledWith({ ...fields, checkCode: 'C1' })
-    expect(logout).toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith('密码重置成功', 'success')
-    expect(endSession).toHaveBeenCalled()
+    const { deps, timers, reset } = setup()
+    await reset.submit(filled)
+    expect(deps.verifySmsCode).toHaveBeenCalledWith(fields)
+    expect(deps.resetPassword).toHaveBeenCalledWith({ ...fields, checkCode: 'C1' })
+    expect(deps.logout).toHaveBeenCalled()
+    expect(deps.toast.mock.calls).toEqual([['密码重置成功', 'success']])
+    expect(deps.endSession).toHaveBeenCalled()
+    expect(timers.pending()).toBe(0)
   })
 
   it('toasts the confirmation after 300 ms while the sign-out is still on its way', async () => {
-    vi.useFakeTimers()
-    vi.mocked(logout).mockReturnValue(new Promise(() => {}))
-    void submitReset(filled, 1)
-    await vi.advanceTimersByTimeAsync(299)
-    expect(toast).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(toast).toHaveBeenCalledWith('密码重置成功', 'success')
+    const { deps, timers, reset } = setup()
+    deps.logout.mockReturnValue(new Promise(() => {}))
+    void reset.submit(filled)
+    await flushPromises()
+    timers.advance(SUCCESS_TOAST_DELAY_MS - 1)
+    expect(deps.toast).not.toHaveBeenCalled()
+    timers.advance(1)
+    expect(deps.toast).toHaveBeenCalledWith('密码重置成功', 'success')
   })
 
   it('sends an empty check code when the code check answered without one', async () => {
-    vi.mocked(verifySmsCode).mockResolvedValue(ok({ checkCode: '' }))
-    await submitReset(filled, 1)
-    expect(resetPassword).toHaveBeenCalledWith({ ...fields, checkCode: '' })
+    const { deps, reset } = setup()
+    deps.verifySmsCode.mockResolvedValue(ok({ checkCode: '' }))
+    await reset.submit(filled)
+    expect(deps.resetPassword).toHaveBeenCalledWith({ ...fields, checkCode: '' })
   })
 
   it.each([
-    ['the code check', verifySmsCode, { code: 400, desc: '验证码错误' }, '验证码错误'],
-    ['the code check', verifySmsCode, undefined, '未知异常'],
-    ['the reset', resetPassword, { code: 400, desc: '校验码已失效' }, '校验码已失效'],
-    ['the reset', resetPassword, { code: 500 }, '未知异常'],
-  ])(
+    ['the code check', 'verifySmsCode', failed({ code: 400, desc: '验证码错误' }), '验证码错误'],
+    ['the code check', 'verifySmsCode', noAnswer, '未知异常'],
+    ['the reset', 'resetPassword', failed({ code: 400, desc: '校验码已失效' }), '校验码已失效'],
+    ['the reset', 'resetPassword', failed(), '未知异常'],
+  ] as const)(
     'a refusal of %s toasts %s with the error icon and keeps the member on the page',
-    async (_, call, body, text) => {
-      vi.mocked(call).mockResolvedValue({ ok: false, body } as never)
-      await submitReset(filled, 1)
-      expect(toast).toHaveBeenCalledWith(text, 'error')
-      expect(logout).not.toHaveBeenCalled()
-      expect(endSession).not.toHaveBeenCalled()
-      if (call === verifySmsCode) expect(resetPassword).not.toHaveBeenCalled()
+    async (_, call, outcome, text) => {
+      const { deps, reset } = setup()
+      deps[call].mockResolvedValue(outcome)
+      await reset.submit(filled)
+      expect(deps.toast).toHaveBeenCalledWith(text, 'error')
+      expect(deps.logout).not.toHaveBeenCalled()
+      expect(deps.endSession).not.toHaveBeenCalled()
+      if (call === 'verifySmsCode') expect(deps.resetPassword).not.toHaveBeenCalled()
     },
   )
 
   it('a refused sign-out shows its desc, not covered by the delayed confirmation, and stays', async () => {
-    vi.useFakeTimers()
-    vi.mocked(logout).mockResolvedValue(failed('退出失败'))
-    await submitReset(filled, 1)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(vi.mocked(toast).mock.calls).toEqual([['退出失败', 'error']])
-    expect(endSession).not.toHaveBeenCalled()
+    const { deps, timers, reset } = setup()
+    deps.logout.mockResolvedValue(failed('退出失败'))
+    await reset.submit(filled)
+    timers.advance(1000)
+    expect(deps.toast.mock.calls).toEqual([['退出失败', 'error']])
+    expect(deps.endSession).not.toHaveBeenCalled()
   })
 })
 

@@ -1,11 +1,11 @@
 // The password reset: the form's checks in their order, then the code check, the reset and
 // the sign-out, so the member signs in again with the new password.
 
-import { logout, resetPassword, verifySmsCode, type PasswordReset } from '@/api/account'
-import { failureText } from '@/api/request'
-import { toast } from '@/platform/feedback'
+import type { PasswordReset } from '@/api/account'
+import { failureText, type ApiOutcome } from '@/api/request'
+import type { ToastIcon } from '@/platform/feedback'
 import { InputPatterns } from '@/utils/InputPatterns'
-import { endSession } from '@/utils/session'
+import type { ScopedTimers } from '@/utils/timers'
 
 export interface ResetForm {
   /** The number the reset is for. */
@@ -15,7 +15,7 @@ export interface ResetForm {
   verifyCode: string
 }
 
-const SUCCESS_TOAST_DELAY_MS = 300
+export const SUCCESS_TOAST_DELAY_MS = 300
 
 /** The first failed check's toast, or undefined when the form may be sent. */
 export function checkReset(form: ResetForm): string | undefined {
@@ -27,27 +27,46 @@ export function checkReset(form: ResetForm): string | undefined {
   return undefined
 }
 
-export async function submitReset(form: ResetForm, terminal: number): Promise<void> {
-  const problem = checkReset(form)
-  if (problem) return toast(problem)
-  const fields: PasswordReset = {
-    accountName: form.userPhone,
-    phoneNumber: form.userPhone,
-    newPassword: form.password,
-    smsCode: form.verifyCode,
-    terminal,
-  }
-  const check = await verifySmsCode(fields)
-  if (!check.ok) return toast(failureText(check, '未知异常'), 'error')
-  const reset = await resetPassword({ ...fields, checkCode: check.body.data?.checkCode ?? '' })
-  if (!reset.ok) return toast(failureText(reset, '未知异常'), 'error')
+/** What the reset needs from the outside world. */
+export interface ResetDeps {
+  verifySmsCode(body: PasswordReset): Promise<ApiOutcome<{ checkCode: string }>>
+  resetPassword(body: PasswordReset & { checkCode: string }): Promise<ApiOutcome>
+  logout(): Promise<ApiOutcome>
+  toast(text: string, icon?: ToastIcon): void
+  /** Empties the storage and starts again at the entry page. */
+  endSession(): Promise<void>
+  /** Not tied to the page: the sign-out closes it, and the confirmation must still show. */
+  timers: Pick<ScopedTimers, 'setTimeout' | 'clear'>
+  terminal: number
+}
 
-  // Not tied to the page: the sign-out below closes it, and the confirmation must still show.
-  // An answer that comes first brings its own toast, which the delayed one must not cover.
-  const confirmation = setTimeout(() => toast('密码重置成功', 'success'), SUCCESS_TOAST_DELAY_MS)
-  const signOut = await logout()
-  clearTimeout(confirmation)
-  if (!signOut.ok) return toast(failureText(signOut, '未知异常'), 'error')
-  toast('密码重置成功', 'success')
-  await endSession()
+export function createPasswordReset(deps: ResetDeps) {
+  async function submit(form: ResetForm): Promise<void> {
+    const problem = checkReset(form)
+    if (problem) return deps.toast(problem)
+    const fields: PasswordReset = {
+      accountName: form.userPhone,
+      phoneNumber: form.userPhone,
+      newPassword: form.password,
+      smsCode: form.verifyCode,
+      terminal: deps.terminal,
+    }
+    const check = await deps.verifySmsCode(fields)
+    if (!check.ok) return deps.toast(failureText(check, '未知异常'), 'error')
+    const reset = await deps.resetPassword({ ...fields, checkCode: check.body.data?.checkCode ?? '' })
+    if (!reset.ok) return deps.toast(failureText(reset, '未知异常'), 'error')
+
+    // An answer that comes first brings its own toast, which the delayed one must not cover.
+    const confirmation = deps.timers.setTimeout(
+      () => deps.toast('密码重置成功', 'success'),
+      SUCCESS_TOAST_DELAY_MS,
+    )
+    const signOut = await deps.logout()
+    deps.timers.clear(confirmation)
+    if (!signOut.ok) return deps.toast(failureText(signOut, '未知异常'), 'error')
+    deps.toast('密码重置成功', 'success')
+    await deps.endSession()
+  }
+
+  return { submit }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
+import { fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { memoryBackend } from '@/test/storage'
 import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { flushPromises } from '@vue/test-utils'

@@ -8,12 +8,11 @@ import { useRankingLists } from './rankingLists'
 
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 
-const answer = (data: RankingEntry[]): ApiOutcome<RankingEntry[]> => ({ ok: true, body: { code: 0, data } })
 const entry = { humanName: '林晓舟', totalTime: 3725 }
 
 describe('the ranking lists', () => {
   it('loads a list the first time its tab is chosen and not again once it holds entries', async () => {
-    const fetch = vi.fn(async (_level: RankLevel) => answer([entry]))
+    const fetch = vi.fn(async (_level: RankLevel) => ok([entry]))
     const { lists, answered, select } = useRankingLists(fetch)
     await select(1)
     await select(1)
@@ -24,7 +23,7 @@ describe('the ranking lists', () => {
   })
 
   it('asks again for a list that came back empty, each time it is chosen', async () => {
-    const fetch = vi.fn(async (_level: RankLevel) => answer([]))
+    const fetch = vi.fn(async (_level: RankLevel) => ok([]))
     const { answered, select } = useRankingLists(fetch)
     await select(0)
     await select(2)
@@ -38,7 +37,7 @@ describe('the ranking lists', () => {
     const fetch = vi
       .fn<(level: RankLevel) => Promise<ApiOutcome<RankingEntry[]>>>()
       .mockResolvedValueOnce(noAnswer)
-      .mockResolvedValueOnce(answer([entry]))
+      .mockResolvedValueOnce(ok([entry]))
     const { lists, answered, select } = useRankingLists(fetch)
     await select(0)
     expect(lists[0]).toEqual([])
@@ -53,7 +52,7 @@ describe('the ranking lists', () => {
     const { lists, select } = useRankingLists(fetch)
     const first = select(2)
     void select(2)
-    resolve(answer([entry]))
+    resolve(ok([entry]))
     await first
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(lists[2]).toEqual([entry])
