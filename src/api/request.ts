@@ -232,13 +232,22 @@ export function apiGet<T = unknown>(
   })
 }
 
+/** The text an answer carries, successful or not: the envelope's `desc`, else the fallback. */
+export function answerText(
+  outcome: ApiOutcome<unknown>,
+  fallback: string,
+  field: 'desc' | 'message' = 'desc',
+): string {
+  if (!isRecord(outcome.body)) return fallback
+  const text = outcome.body[field]
+  return typeof text === 'string' && text !== '' ? text : fallback
+}
+
 /** The failure text of an outcome: the envelope's `desc`, else the screen's fallback. */
 export function failureText(
   outcome: ApiOutcome<unknown>,
   fallback: string,
   field: 'desc' | 'message' = 'desc',
 ): string {
-  if (outcome.ok || !isRecord(outcome.body)) return fallback
-  const text = outcome.body[field]
-  return typeof text === 'string' && text !== '' ? text : fallback
+  return outcome.ok ? fallback : answerText(outcome, fallback, field)
 }
