@@ -38,7 +38,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.mocked(verifySmsCode).mockResolvedValue(ok({ checkCode: 'C1' }))
   vi.mocked(resetPassword).mockResolvedValue(ok())
-  vi.mocked(logout).mockResolvedValue({ ok: true, body: { code: 200 } })
+  vi.mocked(logout).mockResolvedValue(ok())
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/test/timers'
 import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeFeedback } from '@/test/feedback'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -15,13 +16,12 @@ const { toast } = await import('@/platform/feedback')
 const { sendSmsCode, sendHrSmsCode } = await import('@/api/account')
 
 describe('VerifyCode', () => {
+  useFakeClock()
   beforeEach(() => {
-    vi.useFakeTimers()
     vi.mocked(toast).mockClear()
     vi.mocked(sendSmsCode).mockReset().mockResolvedValue(ok())
     vi.mocked(sendHrSmsCode).mockReset().mockResolvedValue(ok())
   })
-  afterEach(() => vi.useRealTimers())
 
   it.each([
     ['', '请先输入手机号'],

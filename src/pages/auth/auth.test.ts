@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/test/timers'
 import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
@@ -44,13 +45,12 @@ async function tickAndSubmit(wrapper: VueWrapper): Promise<void> {
 
 const person = { 身份证号: '11010519491231002X', 手机号: '13800000001', 验证码: '123456' }
 
+useFakeClock()
 beforeEach(async () => {
-  vi.useFakeTimers()
   vi.clearAllMocks()
   setActivePinia(createPinia())
   await loadStorage(memoryBackend({ [StorageKeys.client]: JSON.stringify({ token: 'bearer t' }) }))
 })
-afterEach(() => vi.useRealTimers())
 
 describe('authentication page', () => {
   it.each([
