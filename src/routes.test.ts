@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
 import { parseRoute } from '@/platform/navigation'
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigation: { open: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), restart: vi.fn() },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
 const { openPage, readRouteQuery, replacePage, restartApp, routeUrl, switchTab } = await import('./routes')
