@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation, stackRoutes } from '@/test/navigation'
 import { memoryBackend } from '@/test/storage'
 import { loadStorage, StorageKeys } from '@/platform/storage'
 
-let top = ''
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  currentRoute: () => top,
-  navigation: { open: vi.fn(async () => {}), switchTab: vi.fn(async () => {}) },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
 const { arriveHome, receiveAddress } = await import('./addresses')
@@ -31,7 +27,7 @@ describe('addresses from outside', () => {
     ['on the joining page', 'bearer t', 'pages/login/sub/JoinEnterprise'],
   ])('open at once %s', async (_, token, route) => {
     await signedIn(token)
-    top = route
+    stackRoutes.top = route
     receiveAddress('/pages/mine/user/UserInfo?a=%26')
     expect(opened()).toEqual(['/pages/mine/user/UserInfo?a=%26'])
   })
@@ -45,7 +41,7 @@ describe('addresses from outside', () => {
     'wait %s, the latest one only, and open above the home tab once it is reached',
     async (_, token, route) => {
       await signedIn(token)
-      top = route
+      stackRoutes.top = route
       receiveAddress('/pages/mine/user/aboutUs')
       receiveAddress('/pages/mine/sub/medal/MyMedal')
       expect(opened()).toEqual([])
@@ -59,7 +55,7 @@ describe('addresses from outside', () => {
 
   it('hands an unknown route to the stack at once, which refuses it, and keeps the waiting one', async () => {
     await signedIn(null)
-    top = 'pages/login/login'
+    stackRoutes.top = 'pages/login/login'
     receiveAddress('/pages/mine/user/aboutUs')
     receiveAddress('/pages/nowhere/x')
     expect(opened()).toEqual(['/pages/nowhere/x'])
@@ -71,7 +67,7 @@ describe('addresses from outside', () => {
     'ignores %s, which the app reaches itself',
     async (url) => {
       await signedIn('bearer t')
-      top = 'pages/mine/mine'
+      stackRoutes.top = 'pages/mine/mine'
       receiveAddress(url)
       await arriveHome()
       expect(opened()).toEqual([])

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation, stackRoutes } from '@/test/navigation'
 import { defineComponent, h } from 'vue'
 import { sessionEntries } from '@/platform/sessionStore'
 import { mountPage } from '@/test/mountPage'
 
-let below = ''
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  routeBelowTop: () => below,
-  navigation: { back: vi.fn(async () => {}), replace: vi.fn(async () => {}) },
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
 const { usePageRecord } = await import('./pageRecord')
@@ -35,7 +31,7 @@ function detailPage(handed: Titled | null | undefined) {
 beforeEach(() => {
   vi.clearAllMocks()
   sessionStorage.clear()
-  below = ''
+  stackRoutes.below = ''
 })
 
 describe('a detail page and its record', () => {
@@ -68,7 +64,7 @@ describe('a detail page and its record', () => {
       [[`/pages/mine/sub/certificate/MyCertificate`]],
     ],
   ])('without a record it %s', async (_, route, backs, replaces) => {
-    below = route
+    stackRoutes.below = route
     sessionEntries.write(`lrv.page:/pages/other`, { title: '别的页面的' })
     const { wrapper } = await mountPage(detailPage(null), { url: URL })
     expect(wrapper.text()).toBe('none')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeNavigation } from '@/test/navigation'
+import { fakeNavigation, stackRoutes } from '@/test/navigation'
 import { fakeFeedback } from '@/test/feedback'
 import { memoryBackend } from '@/test/storage'
 import { asUserInfo } from '@/api/account'
@@ -9,6 +9,7 @@ import { useAppStore } from '@/store/app'
 
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
+stackRoutes.top = 'pages/home/home'
 
 const feedback = await import('@/platform/feedback')
 const { navigation } = await import('@/platform/navigation')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeNavigation } from '@/test/navigation'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageOf, Paging } from '@/api/paging'
@@ -9,10 +10,7 @@ import PagedListFooter from './PagedListFooter.vue'
 import { usePagedList } from './pagedList'
 import VirtualList from './VirtualList.vue'
 
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  stopPullDownRefresh: vi.fn(),
-}))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 const { stopPullDownRefresh } = await import('@/platform/navigation')
 
 describe('LoadView', () => {

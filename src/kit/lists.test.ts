@@ -2,18 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PageOf, Paging } from '@/api/paging'
 import type { ApiOutcome } from '@/api/request'
 import { deferred, type Deferred } from '@/test/deferred'
+import { noAnswer, ok } from '@/test/outcomes'
 import { useLoadState } from './loadState'
 import { createPagedList } from './pagedList'
 import { rowWindow } from './virtualRows'
-
-const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
-const failed: ApiOutcome<never> = { ok: false, body: undefined }
 
 describe('useLoadState', () => {
   it.each([
     ['entries', ok(['a']), 'data', ['a']],
     ['an empty list', ok([]), 'empty', []],
-    ['a failure', failed, 'failed', undefined],
+    ['a failure', noAnswer, 'failed', undefined],
   ])('goes from loading to the state of an answer with %s', async (_, outcome, status, data) => {
     const state = useLoadState(async () => outcome as ApiOutcome<string[]>)
     expect(state.status.value).toBe('loading')
@@ -32,7 +30,7 @@ describe('useLoadState', () => {
     await state.load()
     const refreshing = state.load()
     expect([state.status.value, state.data.value]).toEqual(['data', ['shown']])
-    answer.resolve(failed)
+    answer.resolve(noAnswer)
     expect(await refreshing).toBe(false)
     expect([state.status.value, state.data.value]).toEqual(['data', ['shown']])
   })
@@ -44,7 +42,7 @@ describe('useLoadState', () => {
       return answers[answers.length - 1].promise
     })
     void state.load()
-    answers[0].resolve(failed)
+    answers[0].resolve(noAnswer)
     await Promise.resolve()
     await Promise.resolve()
     expect(state.status.value).toBe('failed')
@@ -169,23 +167,23 @@ describe('createPagedList', () => {
     await answer(ok({ list: entries(1, 2), totalCount: 9 }))
     void list.refresh()
     expect(ids()).toEqual([1, 2])
-    await answer(failed)
+    await answer(noAnswer)
     expect([ids(), list.status.value, list.footer.value]).toEqual([[1, 2], 'data', 'more'])
     void list.refresh()
     await answer(ok({ list: entries(7, 1), totalCount: 1 }))
     expect([ids(), list.footer.value]).toEqual([[7], 'all'])
   })
 
-  it('asks a failed page again on retry, and a failed first page too', async () => {
+  it('asks a noAnswer page again on retry, and a noAnswer first page too', async () => {
     const { list, asked, answer, ids } = pagedFixture()
     void list.refresh()
-    await answer(failed)
+    await answer(noAnswer)
     expect([list.status.value, list.footer.value]).toEqual(['failed', undefined])
     void list.retry()
     expect(list.status.value).toBe('loading')
     await answer(ok({ list: entries(1, 2), totalCount: 4 }))
     void list.loadMore()
-    await answer(failed)
+    await answer(noAnswer)
     expect([ids(), list.footer.value]).toEqual([[1, 2], 'failed'])
     void list.retry()
     await answer(ok({ list: entries(3, 2), totalCount: 4 }))

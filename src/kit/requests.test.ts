@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeFeedback } from '@/test/feedback'
 import { deferred } from '@/test/deferred'
 import { latestOnly } from './latestOnly'
 import { useSingleFlight } from './singleFlight'
 import { withLoading } from './withLoading'
 
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 const { showLoading, hideLoading } = await import('@/platform/feedback')
 
 describe('useSingleFlight', () => {

@@ -17,12 +17,8 @@ export const pageStack = {
   back: vi.fn(async (_delta?: number) => {}),
 }
 
-let route = 'pages/home/home'
-
-/** The route `currentRoute()` reports (the page on top, without leading slash). */
-export function setCurrentRoute(next: string): void {
-  route = next
-}
+/** The routes the stack reports (without leading slash): the page on top and the one below it; none at first, as before the first page opens. */
+export const stackRoutes = { top: '', below: '' }
 
 export async function fakeNavigation(original: () => Promise<NavigationModule>): Promise<NavigationModule> {
   const real = await original()
@@ -30,7 +26,8 @@ export async function fakeNavigation(original: () => Promise<NavigationModule>):
     ...real,
     navigation: { ...real.navigation, ...pageStack },
     goBack: pageStack.back,
-    currentRoute: () => route,
+    currentRoute: () => stackRoutes.top,
+    routeBelowTop: () => stackRoutes.below,
     stopPullDownRefresh: vi.fn(),
   }
 }
