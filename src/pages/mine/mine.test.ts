@@ -42,7 +42,7 @@ describe('the mine tab', () => {
   })
 
   it.each([
-    ['no names in the record', ok({ humanId: 7 })],
+    ['no names in the record', ok(asUserInfo({ humanId: 7 }))],
     ['a refusal', failed('服务异常')],
     ['a transport failure', noAnswer],
   ])('shows dashes after %s', async (_case, outcome) => {
