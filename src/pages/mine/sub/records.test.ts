@@ -14,7 +14,7 @@ import {
   getMedals,
   getTimeRanking,
 } from '@/api/mine'
-import { showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
@@ -195,6 +195,7 @@ describe('MyCertificate', () => {
     const { wrapper } = await mountPage(MyCertificate)
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
     expect(vi.mocked(getCertificates).mock.calls).toEqual([[0], [1]])
+    expect(hideLoading).toHaveBeenCalled()
     expect(wrapper.find('.reward-count__text').text()).toBe('共获得 5 份证书')
     const cards = wrapper.findAll('.cert-item')
     expect(
@@ -203,18 +204,32 @@ describe('MyCertificate', () => {
       ['安全生产', '2026-03-01获得'],
       ['未知名称', '获得'],
     ])
-    expect(wrapper.text()).toContain('暂无证书')
     await cards[0].trigger('click')
     expect(useAppStore().certInfo).toMatchObject({ certificateTitle: '安全生产', certificateId: 9 })
     expect(navigation.open).toHaveBeenCalledWith('/pages/mine/sub/certificate/CertDetails')
+
+    // Only the pane on screen is drawn.
+    expect(wrapper.text()).not.toContain('暂无证书')
+    await wrapper.findAll('.van-tab')[1].trigger('click')
+    expect(wrapper.findAll('.cert-item')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无证书')
   })
 
-  it('counts only the lists that came', async () => {
+  it('counts only the lists that came, and asks again for a failed one on "重试"', async () => {
     vi.mocked(getCertificates).mockImplementation(async (status) =>
       status === 0 ? noAnswer : ok({ list: [], totalCount: 1 }),
     )
     const { wrapper } = await mountPage(MyCertificate)
     expect(wrapper.find('.reward-count__text').text()).toBe('共获得 1 份证书')
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无证书')
+
+    vi.mocked(getCertificates).mockResolvedValue(ok({ list: [cert('安全生产', '')], totalCount: 1 }))
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(getCertificates).mock.calls).toEqual([[0], [1], [0]])
+    expect(wrapper.findAll('.cert-item')).toHaveLength(1)
+    expect(wrapper.find('.reward-count__text').text()).toBe('共获得 2 份证书')
   })
 
   it('detail shows the fields with dashes and previews the picture', async () => {
