@@ -59,6 +59,17 @@ describe('message list page', () => {
     expect(wrapper.findAll('.messages__card')).toHaveLength(1)
   })
 
+  it('shows a quiet failure line in place of the list, not the empty state, and asks again', async () => {
+    vi.mocked(getReminderAll).mockResolvedValueOnce({ ok: false, body: '<html>502</html>' })
+    const { wrapper } = await mountPage(MessageList)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.messages__card')).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('empties the unread tab with "全部已读" and loads the read tab on its tap', async () => {
     const { wrapper } = await mountPage(MessageList)
     await wrapper.get('.messages__read-all').trigger('click')

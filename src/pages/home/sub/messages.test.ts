@@ -73,7 +73,7 @@ describe('message list', () => {
 
     const selecting = messages.selectTab(1)
     expect(messages.list.value).toEqual([])
-    expect(messages.isEmpty.value).toBe(false)
+    expect(messages.status.value).toBe('loading')
     await selecting
     expect(messages.list.value).toEqual(read)
     await messages.selectTab(1)
@@ -96,17 +96,29 @@ describe('message list', () => {
     answerUnread(ok([...unread]))
     await first
     expect(messages.list.value).toEqual(read)
-    expect(messages.dataLoading.value).toBe(false)
+    expect(messages.status.value).toBe('data')
   })
 
   it.each([
-    ['an empty answer', ok([]), true],
-    ['a failed request', failed, false],
-  ])('after %s the list is empty, with the empty state: %s', async (_, outcome, isEmpty) => {
+    ['an empty answer', ok([]), 'empty'],
+    ['a failed request', failed, 'failed'],
+  ])('after %s the list is empty, the page %s', async (_, outcome, status) => {
     const { messages } = await loaded(fakeDeps({ getReminderAll: vi.fn(async () => outcome) }))
     expect(messages.list.value).toEqual([])
-    expect(messages.isEmpty.value).toBe(isEmpty)
-    expect(messages.dataLoading.value).toBe(false)
+    expect(messages.status.value).toBe(status)
+  })
+
+  it('asks again after a failure and keeps the list shown when a reload fails', async () => {
+    const getReminderAll = vi
+      .fn()
+      .mockResolvedValueOnce(failed)
+      .mockResolvedValueOnce(ok([...unread]))
+      .mockResolvedValueOnce(failed)
+    const { messages } = await loaded(fakeDeps({ getReminderAll }))
+    await messages.load()
+    expect([messages.status.value, messages.list.value]).toEqual(['data', unread])
+    await messages.load()
+    expect([messages.status.value, messages.list.value]).toEqual(['data', unread])
   })
 
   it('marks an unread message read, removes its card when confirmed and leads on at once', async () => {
@@ -172,7 +184,7 @@ describe('message list', () => {
     await messages.readAll()
     expect(deps.updateMessageList).toHaveBeenCalledWith(['M1', 'M2', 'M3'])
     expect(messages.list.value).toEqual([])
-    expect(messages.isEmpty.value).toBe(true)
+    expect(messages.status.value).toBe('empty')
   })
 
   it('"全部已读" with nothing shown sends an empty list; a failure keeps the list', async () => {
@@ -196,7 +208,7 @@ describe('message list', () => {
     confirm(ok())
     await reading
     expect(messages.list.value).toEqual(read)
-    expect(messages.isEmpty.value).toBe(false)
+    expect(messages.status.value).toBe('data')
   })
 
   it('"全部已读" does nothing on the read tab', async () => {

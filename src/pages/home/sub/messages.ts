@@ -1,10 +1,11 @@
 // The message list: the unread and read tabs, read marking, and the screen each kind of
 // message leads to.
 
-import { computed, ref, toRaw } from 'vue'
+import { computed, ref } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import type { Id } from '@/api/shape'
 import type { Message, ReadStatus } from '@/api/messages'
+import { latestOnly, useLoadState } from '@/kit'
 import type { openPage, RouteQuery, switchTab, TabRoute } from '@/routes'
 
 export const tabs: { label: string; value: ReadStatus }[] = [
@@ -67,32 +68,19 @@ export interface MessageDeps {
 
 export function createMessageList(deps: MessageDeps) {
   const selected = ref<ReadStatus>(0)
-  const list = ref<Message[]>([])
-  const answered = ref(false)
-  const dataLoading = ref(false)
-  // The empty state shows for an answer without messages and once every card has gone.
-  const isEmpty = computed(() => answered.value && list.value.length === 0)
-  let latest = 0
+  // Only the answer for the tab chosen last is shown.
+  const shown = useLoadState(() => deps.getReminderAll(selected.value))
+  const list = computed<readonly Message[]>(() => shown.data.value ?? [])
+  // "全部已读" confirmed after another tab was chosen must not empty that tab's list.
+  const markAll = latestOnly(deps.updateMessageList)
 
-  async function load(): Promise<void> {
-    // Only the answer to the latest request is shown: a slow answer for the tab left
-    // behind must not fill the tab just chosen.
-    const request = ++latest
-    const readStatus = selected.value
-    dataLoading.value = true
-    const outcome = await deps.getReminderAll(readStatus)
-    if (request !== latest) return
-    dataLoading.value = false
-    if (!outcome.ok) return
-    list.value = outcome.body.data ?? []
-    answered.value = true
-  }
+  const load = (): Promise<unknown> => shown.load()
 
   /** A tab tap: also reloads the tab already selected. */
-  function selectTab(value: ReadStatus): Promise<void> {
+  function selectTab(value: ReadStatus): Promise<unknown> {
     selected.value = value
-    list.value = []
-    answered.value = false
+    shown.reset()
+    markAll.supersede()
     return load()
   }
 
@@ -117,7 +105,8 @@ export function createMessageList(deps: MessageDeps) {
   async function open(message: Message): Promise<void> {
     const marking = isUnread(message)
       ? deps.updateMessageList(idsOf([message])).then((outcome) => {
-          if (outcome.ok) list.value = list.value.filter((shown) => toRaw(shown) !== toRaw(message))
+          const cards = shown.data.value
+          if (outcome.ok && cards?.includes(message)) shown.set(cards.filter((card) => card !== message))
         })
       : Promise.resolve()
     await Promise.all([marking, act(message)])
@@ -126,14 +115,9 @@ export function createMessageList(deps: MessageDeps) {
   /** "全部已读": only on the unread tab, for every unread message shown. */
   async function readAll(): Promise<void> {
     if (selected.value !== 0) return
-    const ids = idsOf(list.value.filter(isUnread))
-    const shownLoad = latest
-    const outcome = await deps.updateMessageList(ids)
-    // A tab chosen meanwhile shows its own list, which this answer must not empty.
-    if (!outcome.ok || shownLoad !== latest) return
-    list.value = []
-    answered.value = true
+    const answer = await markAll(idsOf(list.value.filter(isUnread)))
+    if (answer.current && answer.value.ok) shown.set([])
   }
 
-  return { selected, list, isEmpty, dataLoading, load, selectTab, open, readAll }
+  return { selected, list, status: shown.status, load, selectTab, open, readAll }
 }
