@@ -1,8 +1,22 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, openSignedIn, test, type Member } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** A horizontal swipe across the element with a finger: -1 to the left, 1 to the right. */
+async function swipe(page: Page, target: Locator, direction: -1 | 1): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + Math.min(box.height / 2, 200)
+  const from = box.x + box.width / 2 - (direction * box.width) / 3
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 5; step++) await touch('touchMove', from + (direction * box.width * step) / 8)
+  await touch('touchEnd', from)
+  await cdp.detach()
+}
 const memberName = (member: Member) => `测试学员${member.phone.slice(-4)}`
 
 test.describe('ranking', () => {
@@ -139,10 +153,15 @@ test.describe('medals', () => {
     const medals = screen(page, MEDALS)
     await expect(medals.locator('.reward-count__text')).toHaveText('共获得 3 枚勋章')
     const items = medals.locator('.medal-item')
-    await expect(items).toHaveText(['学习达人', '坚持打卡', '考试先锋'])
+    // Only the list on screen is drawn; the other waits beside it in the pager.
+    await expect(items).toHaveText(['学习达人', '坚持打卡'])
     await expect(items.filter({ hasText: '学习达人' })).toBeInViewport()
-    await expect(items.filter({ hasText: '考试先锋' })).not.toBeInViewport()
     await expectAccessible(page)
+    await swipe(page, medals.locator('.my-medal__pager'), -1)
+    await expect(items).toHaveText(['考试先锋'])
+    await expect(items.filter({ hasText: '考试先锋' })).toBeInViewport()
+    await swipe(page, medals.locator('.my-medal__pager'), 1)
+    await expect(items).toHaveText(['学习达人', '坚持打卡'])
 
     await items.filter({ hasText: '学习达人' }).click()
     const details = screen(page, 'pages/mine/sub/medal/MedalDetails')

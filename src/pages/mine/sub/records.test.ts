@@ -242,6 +242,12 @@ describe('MyCertificate', () => {
 })
 
 describe('MyMedal', () => {
+  /** Swipes the pager to the list of the given type. */
+  async function swipeTo(wrapper: Awaited<ReturnType<typeof mountPage>>['wrapper'], type: number) {
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', type)
+    await flushPromises()
+  }
+
   it('shows each list once its answer came and counts the medals', async () => {
     let second: (value: unknown) => void = () => {}
     vi.mocked(getMedals).mockImplementation((type) =>
@@ -252,26 +258,39 @@ describe('MyMedal', () => {
     const { wrapper } = await mountPage(MyMedal)
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
     expect(wrapper.findAll('.medal-list')).toHaveLength(1)
-    expect(wrapper.text()).not.toContain('暂无勋章')
     expect(wrapper.find('.reward-count__text').text()).toBe('共获得 2 枚勋章')
-    second(ok([]))
-    await flushPromises()
-    expect(wrapper.text()).toContain('暂无勋章')
     const items = wrapper.findAll('.medal-item')
     expect(items.map((item) => item.text())).toEqual(['学习之星', '未知名称'])
     await items[0].trigger('click')
     expect(useAppStore().medalInfo).toMatchObject({ medalTitle: '学习之星' })
     expect(navigation.open).toHaveBeenCalledWith('/pages/mine/sub/medal/MedalDetails')
+
+    // Only the list on screen is drawn; the second shows nothing until its answer.
+    await swipeTo(wrapper, 1)
+    expect(wrapper.findAll('.medal-item')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('暂无勋章')
+    second(ok([]))
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalled()
+    expect(wrapper.text()).toContain('暂无勋章')
+    expect(wrapper.find('.reward-count__text').text()).toBe('共获得 2 枚勋章')
   })
 
-  it('leaves a list hidden and uncounted when its answer fails', async () => {
+  it('leaves a failed list uncounted, with the failure line instead of the empty state', async () => {
     vi.mocked(getMedals).mockImplementation(async (type) =>
       type === 0 ? { ok: false, body: '<html>502</html>' } : ok([asMedal({ medalTitle: '学习之星' })]),
     )
     const { wrapper } = await mountPage(MyMedal)
-    expect(wrapper.findAll('.medal-list')).toHaveLength(1)
+    expect(wrapper.findAll('.medal-item')).toHaveLength(0)
+    expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.text()).not.toContain('暂无勋章')
     expect(wrapper.find('.reward-count__text').text()).toBe('共获得 1 枚勋章')
+
+    vi.mocked(getMedals).mockResolvedValue(ok([asMedal({ medalTitle: '坚持打卡' })]))
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.medal-item').map((item) => item.text())).toEqual(['坚持打卡'])
+    expect(wrapper.find('.reward-count__text').text()).toBe('共获得 2 枚勋章')
   })
 
   it('detail shows the medal’s fields as they came', async () => {
