@@ -10,7 +10,7 @@ async function swipe(page: Page, target: Locator, direction: -1 | 1): Promise<vo
   const y = box.y + Math.min(box.height / 2, 200)
   const from = box.x + box.width / 2 - (direction * box.width) / 3
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', from)
   for (let step = 1; step <= 5; step++) await touch('touchMove', from + (direction * box.width * step) / 8)

@@ -86,6 +86,17 @@ describe('Ranking', () => {
     await flushPromises()
     expect(vi.mocked(getTimeRanking).mock.calls).toEqual([[0], [2]])
   })
+
+  it('shows the failure line in place of the list and asks again on "重试"', async () => {
+    vi.mocked(getTimeRanking).mockResolvedValueOnce(noAnswer).mockResolvedValue(ok([]))
+    const { wrapper } = await mountPage(Ranking)
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无排行')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(getTimeRanking).mock.calls).toEqual([[0], [0]])
+    expect(wrapper.text()).toContain('暂无排行')
+  })
 })
 
 describe('MyCredit', () => {

@@ -13,37 +13,36 @@ const entry = { humanName: '林晓舟', totalTime: 3725 }
 describe('the ranking lists', () => {
   it('loads a list the first time its tab is chosen and not again once it holds entries', async () => {
     const fetch = vi.fn(async (_level: RankLevel) => ok([entry]))
-    const { lists, answered, select } = useRankingLists(fetch)
+    const { lists, select } = useRankingLists(fetch)
     await select(1)
     await select(1)
     expect(fetch.mock.calls).toEqual([[1]])
-    expect(lists[1]).toEqual([entry])
-    expect(answered).toEqual([false, true, false])
+    expect(lists[1].data.value).toEqual([entry])
+    expect(lists.map((list) => list.status.value)).toEqual(['loading', 'data', 'loading'])
     expect(showLoading).toHaveBeenCalledWith({ title: '加载中...' })
   })
 
   it('asks again for a list that came back empty, each time it is chosen', async () => {
     const fetch = vi.fn(async (_level: RankLevel) => ok([]))
-    const { answered, select } = useRankingLists(fetch)
+    const { lists, select } = useRankingLists(fetch)
     await select(0)
     await select(2)
     await select(0)
     await select(0)
     expect(fetch.mock.calls).toEqual([[0], [2], [0], [0]])
-    expect(answered).toEqual([true, false, true])
+    expect(lists.map((list) => list.status.value)).toEqual(['empty', 'loading', 'empty'])
   })
 
-  it('keeps the earlier list after a failure and tries again next time', async () => {
+  it('shows a failure as such, not as an empty list, and tries again next time', async () => {
     const fetch = vi
       .fn<(level: RankLevel) => Promise<ApiOutcome<RankingEntry[]>>>()
       .mockResolvedValueOnce(noAnswer)
       .mockResolvedValueOnce(ok([entry]))
-    const { lists, answered, select } = useRankingLists(fetch)
+    const { lists, select } = useRankingLists(fetch)
     await select(0)
-    expect(lists[0]).toEqual([])
-    expect(answered[0]).toBe(false)
+    expect([lists[0].status.value, lists[0].data.value]).toEqual(['failed', undefined])
     await select(0)
-    expect(lists[0]).toEqual([entry])
+    expect(lists[0].data.value).toEqual([entry])
   })
 
   it('sends one request for a tab chosen again while its list is on the way', async () => {
@@ -55,6 +54,6 @@ describe('the ranking lists', () => {
     resolve(ok([entry]))
     await first
     expect(fetch).toHaveBeenCalledTimes(1)
-    expect(lists[2]).toEqual([entry])
+    expect(lists[2].data.value).toEqual([entry])
   })
 })
