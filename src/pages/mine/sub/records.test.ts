@@ -165,6 +165,19 @@ describe('MyCredit', () => {
     expect(wrapper.text()).toContain('学分详情为空')
   })
 
+  it('keeps the dashes after a failed first load, with the failure line, and asks again', async () => {
+    vi.mocked(getCredit).mockResolvedValueOnce({ ok: false, body: '<html>502</html>' } as never)
+    vi.mocked(getCredit).mockResolvedValueOnce(ok(summary))
+    const { wrapper } = await mountPage(MyCredit)
+    expect(wrapper.findAll('.my-credit__value').map((value) => value.text())).toEqual(['--', '--'])
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('学分详情为空')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.my-credit__value').map((value) => value.text())).toEqual(['12', '3'])
+    expect(wrapper.findAll('.credit-detail')).toHaveLength(3)
+  })
+
   it('shows only the answer to the latest request when answers cross', async () => {
     const answers: ((value: unknown) => void)[] = []
     vi.mocked(getCredit).mockImplementation(() => new Promise((done) => answers.push(done)) as never)
@@ -370,11 +383,17 @@ describe('MyRecord', () => {
     ['a refusal', failed('服务异常')],
     ['a body that is not JSON', { ok: false, body: '<html>502</html>' }],
     ['a transport failure', noAnswer],
-  ])('keeps the zeros after %s', async (_case, outcome) => {
-    vi.mocked(getLearnArchive).mockResolvedValue(outcome as never)
+  ])('keeps the zeros after %s, with the failure line, and asks again', async (_case, outcome) => {
+    vi.mocked(getLearnArchive).mockResolvedValueOnce(outcome as never)
+    vi.mocked(getLearnArchive).mockResolvedValueOnce(ok({ courselearnNum: 2 }) as never)
     const { wrapper } = await mountPage(MyRecord)
     expect(values(wrapper).join()).toMatch(/^学习课程数0,完成课程数0,课程完成率0%,/)
     expect(wrapper.find('.my-record__time').text()).toBe('有效学时：0分钟')
+    expect(wrapper.text()).toContain('加载失败')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(values(wrapper)[0]).toBe('学习课程数2')
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })
 
