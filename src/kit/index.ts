@@ -3,7 +3,13 @@
 export { useSingleFlight, type SingleFlight, type SingleFlightOptions } from './singleFlight'
 export { latestOnly, type Latest, type LatestOnly } from './latestOnly'
 export { withLoading } from './withLoading'
-export { useLoadState, type LoadState, type LoadStateOptions, type LoadStatus } from './loadState'
+export {
+  overallStatus,
+  useLoadState,
+  type LoadState,
+  type LoadStateOptions,
+  type LoadStatus,
+} from './loadState'
 export {
   createPagedList,
   usePagedList,

@@ -3,7 +3,7 @@ import type { PageOf, Paging } from '@/api/paging'
 import type { ApiOutcome } from '@/api/request'
 import { deferred, type Deferred } from '@/test/deferred'
 import { noAnswer, ok } from '@/test/outcomes'
-import { useLoadState } from './loadState'
+import { overallStatus, useLoadState } from './loadState'
 import { createPagedList } from './pagedList'
 import { rowWindow } from './virtualRows'
 
@@ -69,6 +69,17 @@ describe('useLoadState', () => {
     const held = useLoadState(async () => ok(list))
     await held.load()
     expect(held.data.value).toBe(list)
+  })
+})
+
+describe('overallStatus', () => {
+  it.each([
+    [['data', 'failed', 'loading'], 'failed'],
+    [['data', 'loading', 'empty'], 'loading'],
+    [['empty', 'data'], 'data'],
+    [['empty', 'empty'], 'empty'],
+  ] as const)('of %j is %s', (statuses, overall) => {
+    expect(overallStatus(...statuses)).toBe(overall)
   })
 })
 

@@ -32,6 +32,15 @@ export interface LoadState<T> {
   set: (data: T) => void
 }
 
+/**
+ * One state for a screen made of several loads: failed when any failed, loading while any is
+ * out, empty when all are, else data.
+ */
+export function overallStatus(...statuses: LoadStatus[]): LoadStatus {
+  for (const status of ['failed', 'loading', 'data'] as const) if (statuses.includes(status)) return status
+  return 'empty'
+}
+
 const defaultIsEmpty = (data: unknown): boolean =>
   data === undefined || data === null || (Array.isArray(data) && data.length === 0)
 

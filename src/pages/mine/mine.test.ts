@@ -42,20 +42,28 @@ describe('the mine tab', () => {
   })
 
   it.each([
-    ['no names in the record', ok(asUserInfo({ humanId: 7 }))],
-    ['a refusal', failed('服务异常')],
-    ['a transport failure', noAnswer],
-  ])('shows dashes after %s', async (_case, outcome) => {
+    ['no names in the record', ok(asUserInfo({ humanId: 7 })), false],
+    ['a refusal', failed('服务异常'), true],
+    ['a transport failure', noAnswer, true],
+  ])('shows dashes after %s (the failure line: %s)', async (_case, outcome, failing) => {
     vi.mocked(getMineInfo).mockResolvedValue(outcome as never)
     const { wrapper } = await mountPage(mine)
     expect(wrapper.find('.mine__name').text()).toBe('--')
     expect(wrapper.find('.mine__depart').text()).toBe('--')
+    expect(wrapper.find('.load-failed').exists()).toBe(failing)
   })
 
-  it('shows zeros while the study time is missing or refused', async () => {
-    vi.mocked(getLearnTime).mockResolvedValue(noAnswer)
+  it('shows zeros and the failure line while the study time is missing or refused, and asks again', async () => {
+    vi.mocked(getLearnTime).mockResolvedValueOnce(noAnswer)
     const { wrapper } = await mountPage(mine)
     expect(figures(wrapper)).toEqual(['0分钟', '0.0小时'])
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(figures(wrapper)).toEqual(['1分钟', '1.5小时'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    // Only what failed is asked for again.
+    expect(getMineInfo).toHaveBeenCalledTimes(1)
+    expect(getLearnTime).toHaveBeenCalledTimes(2)
   })
 
   it('asks for the study time each time it is shown again, the member record only once', async () => {
