@@ -76,12 +76,20 @@ describe('home page load sequence', () => {
     expect(wrapper.text()).toContain('待办事项')
   })
 
-  it('shows nothing and asks nothing more when the member record fails', async () => {
-    vi.mocked(getMineInfo).mockResolvedValue(failed())
-    const { wrapper } = await showHome()
-    expect(getEnterprise).not.toHaveBeenCalled()
-    expect(wrapper.text()).toBe('')
-  })
+  it.each(['member record', 'enterprise'])(
+    'shows only the failure line when the %s fails, and starts again from the member on "重试"',
+    async (failing) => {
+      vi.mocked(failing === 'enterprise' ? getEnterprise : getMineInfo).mockResolvedValueOnce(failed())
+      const { wrapper } = await showHome()
+      expect(getEnterprise).toHaveBeenCalledTimes(failing === 'enterprise' ? 1 : 0)
+      expect(getPending).not.toHaveBeenCalled()
+      expect(wrapper.text()).toBe('加载失败重试')
+      await wrapper.get('.load-failed button').trigger('click')
+      await flushPromises()
+      expect(getMineInfo).toHaveBeenCalledTimes(2)
+      expect(wrapper.text()).toContain('待办事项')
+    },
+  )
 
   it.each([
     [0, '审核中'],
@@ -191,6 +199,15 @@ describe('to-do list', () => {
       true,
     ])
     expect(cards[1].get('.todo__tag').classes()).toContain('todo__tag--noStart')
+  })
+
+  it('shows the failure line under its header when the list fails, and asks again', async () => {
+    vi.mocked(getPending).mockResolvedValueOnce(failed())
+    const { wrapper } = await showHome()
+    expect(wrapper.get('.todo').text()).toBe('待办事项加载失败重试')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.todo__card')).toHaveLength(3)
   })
 
   it('keeps the shown list when a later load fails', async () => {
