@@ -46,3 +46,88 @@ test.describe('whole lists', () => {
     ).toBeVisible()
   })
 })
+
+/** The ways a load fails: the server refuses, answers something that is not JSON, or never answers. */
+const failures: [string, (route: Route) => Promise<void>][] = [
+  ['a server error', (route) => route.fulfill({ status: 500, json: { code: 500, desc: '服务异常' } })],
+  [
+    'an answer that is not JSON',
+    (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+  ],
+  ['no network', (route) => route.abort('internetdisconnected')],
+]
+
+/** Fails the first request to the path the way given; later ones reach the platform. */
+async function failFirst(page: Page, path: string, fail: (route: Route) => Promise<void>): Promise<void> {
+  let failed = false
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    (route) => {
+      if (failed) return route.continue()
+      failed = true
+      return fail(route)
+    },
+  )
+}
+
+/** A failed load says so quietly: no toast, no dialog. */
+async function expectQuietFailure(page: Page, view: ReturnType<typeof screen>): Promise<void> {
+  await expect(view.getByText('加载失败')).toBeVisible()
+  await expect(page.locator('.lrv-toast')).toHaveCount(0)
+  await expect(page.locator('.van-dialog')).toHaveCount(0)
+}
+
+test.describe('a failed load', () => {
+  for (const [failure, fail] of failures) {
+    test(`of the message list after ${failure} shows the retry line, not the empty list`, async ({
+      page,
+      member,
+    }) => {
+      const MESSAGES = 'pages/home/sub/MessageList'
+      await failFirst(page, '/app/message/getReminderAll', fail)
+      await openSignedIn(page, member, MESSAGES)
+      const view = screen(page, MESSAGES)
+      await expectQuietFailure(page, view)
+      await expect(view.getByText('暂无数据')).toHaveCount(0)
+      await expect(view.getByRole('article')).toHaveCount(0)
+
+      await view.getByRole('button', { name: '重试' }).click()
+      await expect(view.getByRole('article').first()).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+    })
+
+    test(`of the learning archive after ${failure} keeps the zeros with the retry line`, async ({
+      page,
+      member,
+    }) => {
+      const ARCHIVE = 'pages/mine/sub/record/MyRecord'
+      await failFirst(page, '/staff/mine/learnArchive', fail)
+      await openSignedIn(page, member, ARCHIVE)
+      const view = screen(page, ARCHIVE)
+      await expectQuietFailure(page, view)
+      await expect(view.getByText('有效学时：0分钟')).toBeVisible()
+      await expect(view.locator('.archive-card__figure').first()).toHaveText('学习课程数0')
+
+      await view.getByRole('button', { name: '重试' }).click()
+      await expect(view.getByText('有效学时：245分钟')).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+    })
+  }
+
+  test('of the study time on the mine tab keeps the zeros and asks again on "重试"', async ({
+    page,
+    member,
+  }) => {
+    const MINE = 'pages/mine/mine'
+    await failFirst(page, '/staff/mine/learnTime', (route) => route.abort('timedout'))
+    await openSignedIn(page, member, MINE)
+    const view = screen(page, MINE)
+    await expectQuietFailure(page, view)
+    await expect(view.locator('[data-test="today"]')).toHaveText('0分钟')
+    await expect(view.getByText(`测试学员${member.phone.slice(-4)}`)).toBeVisible()
+
+    await view.getByRole('button', { name: '重试' }).click()
+    await expect(view.locator('[data-test="today"]')).toHaveText('25分钟')
+    await expect(view.getByText('加载失败')).toHaveCount(0)
+  })
+})
