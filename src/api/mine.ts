@@ -1,11 +1,9 @@
 // The personal centre's records: study time, ranking, credits, certificates, medals and the
 // learning archive. Every list is fetched whole.
 
+import { asPageOf, WHOLE_LIST, type PageOf } from './paging'
 import { apiGet, apiPost, type ApiOutcome } from './request'
 import { asId, asList, asNumber, asRecord, asText, mapData, type Id } from './shape'
-
-/** Lists shown whole are asked for in one page of this size. */
-const WHOLE_LIST = { 'paging.pageIndex': 0, 'paging.pageSize': 10000 }
 
 /** Seconds studied. */
 export interface LearnTime {
@@ -118,14 +116,9 @@ export function asCertificate(value: unknown): Certificate {
 /** 0 valid, 1 expired. */
 export type RewardStatus = 0 | 1
 
-export async function getCertificates(
-  rewardStatus: RewardStatus,
-): Promise<ApiOutcome<{ list: Certificate[]; totalCount: number }>> {
+export async function getCertificates(rewardStatus: RewardStatus): Promise<ApiOutcome<PageOf<Certificate>>> {
   const outcome = await apiGet('/api-education/staff/mine/certificate', { rewardStatus, ...WHOLE_LIST })
-  return mapData(outcome, (data) => {
-    const page = asRecord(data)
-    return { list: asList(page.list).map(asCertificate), totalCount: asNumber(page.totalCount) }
-  })
+  return mapData(outcome, asPageOf(asCertificate))
 }
 
 /** A medal, with the fields shown read as texts. */
