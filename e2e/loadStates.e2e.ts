@@ -34,6 +34,12 @@ test.describe('whole lists', () => {
     await expect(page.locator('.lrv-loading')).toBeHidden()
     expect(await view.locator('.cert-item').count()).toBeLessThan(100)
 
+    // The keyboard walks on through cards that were not drawn when it started.
+    await card('证书1').focus()
+    for (let step = 0; step < 30; step++) await page.keyboard.press('Tab')
+    await expect(card('证书31')).toBeFocused()
+    await expect(card('证书31')).toBeInViewport()
+
     // The page's own scroll area carries the list: scrolling it to the end shows the last card.
     for (let step = 0; step < 3; step++) await view.evaluate((area) => area.scrollTo(0, area.scrollHeight))
     await expect(card('证书10000')).toBeInViewport()
