@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { expect, openSignedIn, test } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -32,6 +33,7 @@ test.describe('whole lists', () => {
       view.locator('.cert-item').filter({ has: page.getByText(title, { exact: true }) })
     await expect(card('证书1')).toBeInViewport()
     await expect(page.locator('.lrv-loading')).toBeHidden()
+    await expectAccessible(page)
     expect(await view.locator('.cert-item').count()).toBeLessThan(100)
 
     // The keyboard walks on through cards that were not drawn when it started.
@@ -81,6 +83,7 @@ async function expectQuietFailure(page: Page, view: ReturnType<typeof screen>): 
   await expect(view.getByText('加载失败')).toBeVisible()
   await expect(page.locator('.lrv-toast')).toHaveCount(0)
   await expect(page.locator('.van-dialog')).toHaveCount(0)
+  await expectAccessible(page)
 }
 
 test.describe('a failed load', () => {
