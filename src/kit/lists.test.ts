@@ -185,7 +185,7 @@ describe('createPagedList', () => {
     expect([ids(), list.footer.value]).toEqual([[7], 'all'])
   })
 
-  it('asks a noAnswer page again on retry, and a noAnswer first page too', async () => {
+  it('asks a failed page again on retry, and a failed first page too', async () => {
     const { list, asked, answer, ids } = pagedFixture()
     void list.refresh()
     await answer(noAnswer)
