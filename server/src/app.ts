@@ -18,6 +18,7 @@ import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
+import { examRoutes } from './routes/exams.js'
 import { learningRoutes } from './routes/learning.js'
 import { messageRoutes } from './routes/messages.js'
 import { mineRoutes } from './routes/mine.js'
@@ -111,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   accountRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
+  examRoutes(app, ctx)
   learningRoutes(app, ctx)
   messageRoutes(app, ctx)
   mineRoutes(app, ctx)

@@ -10,6 +10,8 @@ export interface ServerOptions {
   clientCredential: string
   /** How long a join request waits before the enterprise approves it. */
   joinApprovalDelayMs: number
+  /** How long after a submission its open answers are marked; unset: they wait for a marker. */
+  openMarkingDelayMs?: number
   /** The built app, served at `/`. */
   staticDir?: string
   /** Enables the `/__test/*` routes of the browser tests. */

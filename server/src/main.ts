@@ -21,6 +21,7 @@ const app = await buildServer({
   smsFixedCode: smsFixedCode || undefined,
   clientCredential: env.CLIENT_CREDENTIAL || 'bHJ2OmFwcDA5',
   joinApprovalDelayMs: Number(env.JOIN_APPROVAL_DELAY_MS ?? 5000),
+  openMarkingDelayMs: env.OPEN_MARKING_DELAY_MS ? Number(env.OPEN_MARKING_DELAY_MS) : undefined,
   staticDir: existsSync(resolve(distDir, 'index.html')) ? distDir : undefined,
   testRoutes: env.LARIVO_TEST_ROUTES === '1',
   logger: true,

@@ -6,7 +6,7 @@ import { notFound, refuse } from '../http/envelope.js'
 import { formatDateTime, MINUTE } from '../time.js'
 import { attemptsLeft, examStanding } from './progress.js'
 
-interface ExamRow {
+export interface ExamRow {
   examId: number
   examTitle: string
   examContent: string
@@ -24,26 +24,39 @@ interface ExamRow {
   finishedPrivilege: number
 }
 
-/** An exam assigned to the member, directly or as a content of one of the member's tasks or plans. */
-function memberExam(db: Db, memberId: number, examId: number): ExamRow {
+const EXAM_COLUMNS = `e.id AS examId, e.title AS examTitle, e.content AS examContent, e.item_type AS itemType,
+  e.paper_id AS paperId, p.title AS paperTitle, e.duration_minutes AS durationMinutes,
+  e.pass_score AS passScore, e.starts_at AS startsAt, e.ends_at AS endsAt, e.times_limit AS timesLimit,
+  e.limit_switch_count AS limitSwitchCount, e.cut_screen_count AS cutScreenCount,
+  e.ended_privilege AS endedPrivilege, e.finished_privilege AS finishedPrivilege`
+
+/** Exams assigned to the member (bound twice), directly or as a content of one of the member's tasks or plans. */
+const OWNED_BY_MEMBER = `(
+  EXISTS (SELECT 1 FROM exam_assignments a WHERE a.exam_id = e.id AND a.member_id = ?)
+  OR EXISTS (SELECT 1 FROM learn_records r
+             JOIN learn_phases ph ON ph.learn_id = r.learn_id
+             JOIN learn_phase_contents c ON c.phase_id = ph.id
+             WHERE r.member_id = ? AND c.content_type = 3 AND c.content_id = e.id))`
+
+export function memberExam(db: Db, memberId: number, examId: number): ExamRow {
   const exam = db
     .prepare<ExamRow>(
-      `SELECT e.id AS examId, e.title AS examTitle, e.content AS examContent, e.item_type AS itemType,
-              e.paper_id AS paperId, p.title AS paperTitle, e.duration_minutes AS durationMinutes,
-              e.pass_score AS passScore, e.starts_at AS startsAt, e.ends_at AS endsAt, e.times_limit AS timesLimit,
-              e.limit_switch_count AS limitSwitchCount, e.cut_screen_count AS cutScreenCount,
-              e.ended_privilege AS endedPrivilege, e.finished_privilege AS finishedPrivilege
-       FROM exams e JOIN papers p ON p.id = e.paper_id
-       WHERE e.id = ? AND (
-         EXISTS (SELECT 1 FROM exam_assignments a WHERE a.exam_id = e.id AND a.member_id = ?)
-         OR EXISTS (SELECT 1 FROM learn_records r
-                    JOIN learn_phases ph ON ph.learn_id = r.learn_id
-                    JOIN learn_phase_contents c ON c.phase_id = ph.id
-                    WHERE r.member_id = ? AND c.content_type = 3 AND c.content_id = e.id))`,
+      `SELECT ${EXAM_COLUMNS} FROM exams e JOIN papers p ON p.id = e.paper_id
+       WHERE e.id = ? AND ${OWNED_BY_MEMBER}`,
     )
     .get(examId, memberId, memberId)
   if (!exam) throw notFound('考试不存在')
   return exam
+}
+
+/** Every exam or practice of the member of that kind, the latest ending first. */
+export function memberExams(db: Db, memberId: number, itemType: 'exam' | 'practise'): ExamRow[] {
+  return db
+    .prepare<ExamRow>(
+      `SELECT ${EXAM_COLUMNS} FROM exams e JOIN papers p ON p.id = e.paper_id
+       WHERE e.item_type = ? AND ${OWNED_BY_MEMBER} ORDER BY e.ends_at DESC, e.id DESC`,
+    )
+    .all(itemType, memberId, memberId)
 }
 
 export function paperSummary(db: Db, paperId: number): { questionCount: number; totalScore: number } {
@@ -86,7 +99,7 @@ export function examDetail(db: Db, memberId: number, examId: number) {
 }
 
 /** Grace for a late submission after the time is up (the app submits by itself at zero). */
-const SUBMIT_GRACE_MS = MINUTE
+export const SUBMIT_GRACE_MS = MINUTE
 
 /**
  * Resumes the member's unfinished attempt, or starts a new one inside the exam's window

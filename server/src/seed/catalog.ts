@@ -5,6 +5,12 @@
 
 import { insertRow, type Db } from '../db/database.js'
 import { DAY, HOUR, MINUTE } from '../time.js'
+import {
+  MANAGEMENT_QUESTIONS,
+  PICTURE_QUESTION,
+  REVIEW_QUESTIONS,
+  type QuestionSeed,
+} from './questionBank.js'
 
 const media = (name: string): string => `/demo/courseware/${name}`
 
@@ -226,16 +232,6 @@ const COURSES = {
   },
 } satisfies Record<string, CourseSeed>
 
-type QuestionType = 'single' | 'multiple' | 'judgement' | 'fill' | 'open'
-
-interface QuestionSeed {
-  type: QuestionType
-  title: string
-  options?: string[]
-  correct: string[]
-  explanation: string
-}
-
 const letters = ['A', 'B', 'C', 'D', 'E', 'F']
 
 const QUESTIONS: Record<string, QuestionSeed> = {
@@ -311,6 +307,9 @@ const QUESTIONS: Record<string, QuestionSeed> = {
     correct: ['言之有理即可'],
     explanation: '开放题由阅卷老师评分。',
   },
+  logo: PICTURE_QUESTION,
+  ...REVIEW_QUESTIONS,
+  ...MANAGEMENT_QUESTIONS,
 }
 
 const PAPERS: Record<string, { title: string; questions: (keyof typeof QUESTIONS)[]; score: number }> = {
@@ -331,6 +330,17 @@ const PAPERS: Record<string, { title: string; questions: (keyof typeof QUESTIONS
   },
   daily: { title: '每日一练试卷', questions: ['productLine', 'warranty', 'password'], score: 10 },
   practice: { title: '练习试卷', questions: ['specs', 'phishing', 'improvement'], score: 10 },
+  allKinds: {
+    title: '保密制度试卷',
+    questions: ['founded', 'attendance', 'expenses', 'handbook', 'improvement', 'logo'],
+    score: 15,
+  },
+  review: { title: '制度综合测评试卷', questions: Object.keys(REVIEW_QUESTIONS), score: 4 },
+  management: {
+    title: '管理能力试卷',
+    questions: ['teamGoal', 'oneOnOne', 'feedback', 'delegate'],
+    score: 25,
+  },
 }
 
 interface ExamSeed {
@@ -439,6 +449,78 @@ const EXAMS = {
     passScore: 18,
     startsIn: 2 * DAY,
     endsIn: 30 * DAY,
+    timesLimit: null,
+    limitSwitchCount: null,
+    finishedPrivilege: 3,
+  },
+  secrecy: {
+    title: '保密制度考试',
+    itemType: 'exam',
+    paper: 'allKinds',
+    durationMinutes: 20,
+    passScore: 60,
+    startsIn: -1 * DAY,
+    endsIn: 15 * DAY,
+    timesLimit: null,
+    limitSwitchCount: 2,
+    finishedPrivilege: 3,
+  },
+  review: {
+    title: '制度综合测评',
+    itemType: 'exam',
+    paper: 'review',
+    durationMinutes: 45,
+    passScore: 60,
+    startsIn: -2 * DAY,
+    endsIn: 12 * DAY,
+    timesLimit: 3,
+    limitSwitchCount: null,
+    finishedPrivilege: 3,
+  },
+  management: {
+    title: '管理能力考试',
+    itemType: 'exam',
+    paper: 'management',
+    durationMinutes: 30,
+    passScore: 60,
+    startsIn: -1 * DAY,
+    endsIn: 9 * DAY,
+    timesLimit: 2,
+    limitSwitchCount: null,
+    finishedPrivilege: 3,
+  },
+  fireSafety: {
+    title: '消防安全考试',
+    itemType: 'exam',
+    paper: 'security',
+    durationMinutes: 30,
+    passScore: 60,
+    startsIn: -12 * DAY,
+    endsIn: -3 * DAY,
+    timesLimit: 1,
+    limitSwitchCount: null,
+    finishedPrivilege: 2,
+  },
+  servicePractice: {
+    title: '服务规范练习',
+    itemType: 'practise',
+    paper: 'management',
+    durationMinutes: 20,
+    passScore: 60,
+    startsIn: -4 * DAY,
+    endsIn: 20 * DAY,
+    timesLimit: null,
+    limitSwitchCount: null,
+    finishedPrivilege: 3,
+  },
+  rulesPractice: {
+    title: '入职制度练习',
+    itemType: 'practise',
+    paper: 'review',
+    durationMinutes: 30,
+    passScore: 60,
+    startsIn: -6 * DAY,
+    endsIn: 25 * DAY,
     timesLimit: null,
     limitSwitchCount: null,
     finishedPrivilege: 3,
@@ -674,8 +756,13 @@ export function createCatalog(db: Db, enterpriseId: number, now: number): Catalo
       enterprise_id: enterpriseId,
       type: question.type,
       title: question.title,
+      picture_urls: JSON.stringify(question.pictures ?? []),
       options: JSON.stringify(
-        (question.options ?? []).map((name, i) => ({ key: letters[i], name, url: '' })),
+        (question.options ?? []).map((name, i) => ({
+          key: letters[i],
+          name,
+          url: question.optionPictures?.[i] ?? '',
+        })),
       ),
       correct_answer: JSON.stringify(question.correct),
       explanation: question.explanation,

@@ -58,6 +58,12 @@ function assignLearning({ db, catalog, memberId, now }: Context): void {
     exams.skills,
     exams.salesPractice,
     exams.specPractice,
+    exams.secrecy,
+    exams.review,
+    exams.management,
+    exams.fireSafety,
+    exams.servicePractice,
+    exams.rulesPractice,
   ]
   for (const examId of examIds) {
     insertRow(db, 'exam_assignments', { member_id: memberId, exam_id: examId, assigned_at: now - 20 * DAY })
@@ -157,7 +163,9 @@ function recordAttempt(
     const right = index < rightCount
     const answer = right
       ? question.correctAnswer
-      : JSON.stringify(question.type === 'judgement' ? ['对'] : ['D'])
+      : JSON.stringify(
+          question.type === 'judgement' ? [question.correctAnswer.includes('对') ? '错' : '对'] : ['D'],
+        )
     insertRow(db, 'answers', {
       exam_attempt_id: attemptId,
       question_id: question.questionId,
@@ -193,6 +201,77 @@ function recordAttempts(context: Context): void {
     'UPDATE daily_practice_records SET submitted_at = ?, score = ?, duration_seconds = ? WHERE member_id = ? AND daily_practice_id = ?',
   )
   completedDaily.run(now - 50 * HOUR, 20, 95, memberId, catalog.dailyPractices.twoDaysAgo)
+}
+
+/** The answers of the completed daily practice: the first two right, the last wrong. */
+function recordDailyAnswers({ db, catalog, memberId, now }: Context): void {
+  const record = db
+    .prepare<{ id: number; paperId: number }>(
+      `SELECT r.id, d.paper_id AS paperId FROM daily_practice_records r
+       JOIN daily_practices d ON d.id = r.daily_practice_id WHERE r.member_id = ? AND d.id = ?`,
+    )
+    .get(memberId, catalog.dailyPractices.twoDaysAgo)
+  if (!record) return
+  const questions = db
+    .prepare<PaperQuestion>(
+      `SELECT q.id AS questionId, q.type, q.correct_answer AS correctAnswer, pq.score
+       FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = ? ORDER BY pq.sort`,
+    )
+    .all(record.paperId)
+  questions.forEach((question, index) => {
+    const right = index < 2
+    insertRow(db, 'answers', {
+      daily_record_id: record.id,
+      question_id: question.questionId,
+      answer_content: right ? question.correctAnswer : JSON.stringify(['对']),
+      answered_at: now - 50 * HOUR,
+      is_right: right ? 1 : 0,
+      score: right ? question.score : 0,
+    })
+  })
+}
+
+/**
+ * The states of the exams tab that no marked attempt gives: a practice handed in (with wrong
+ * answers enough for more than two pages of the wrong-answer book), a practice whose open
+ * answers wait for the marker, and an ended exam started and never handed in.
+ */
+function recordExamStates(context: Context): void {
+  const { db, catalog, memberId, now } = context
+  recordAttempt(context, 'rulesPractice', 6, -3 * DAY)
+  const started = now - 2 * DAY
+  const waiting = insertRow(db, 'exam_attempts', {
+    member_id: memberId,
+    exam_id: catalog.exams.servicePractice,
+    started_at: started,
+    submitted_at: started + 15 * MINUTE,
+    answer_seconds: 15 * 60,
+  })
+  const paper = db
+    .prepare<{ questionId: number; type: string; correctAnswer: string; score: number }>(
+      `SELECT q.id AS questionId, q.type, q.correct_answer AS correctAnswer, pq.score
+       FROM exams e JOIN paper_questions pq ON pq.paper_id = e.paper_id JOIN questions q ON q.id = pq.question_id
+       WHERE e.id = ? ORDER BY pq.sort`,
+    )
+    .all(catalog.exams.servicePractice)
+  for (const question of paper) {
+    const open = question.type === 'open'
+    insertRow(db, 'answers', {
+      exam_attempt_id: waiting,
+      question_id: question.questionId,
+      answer_content: open
+        ? JSON.stringify(['先肯定成绩，再说明具体问题，约定改进计划。'])
+        : question.correctAnswer,
+      answered_at: started + 10 * MINUTE,
+      is_right: open ? null : 1,
+      score: open ? null : question.score,
+    })
+  }
+  insertRow(db, 'exam_attempts', {
+    member_id: memberId,
+    exam_id: catalog.exams.fireSafety,
+    started_at: now - 5 * DAY,
+  })
 }
 
 function recordActivities({ db, catalog, memberId, now }: Context): void {
@@ -411,6 +490,8 @@ export function seedMemberRecords(db: Db, catalog: Catalog, memberId: number, no
   assignLearning(context)
   recordProgress(context)
   recordAttempts(context)
+  recordDailyAnswers(context)
+  recordExamStates(context)
   recordActivities(context)
   recordRewards(context)
   recordStudyTime(db, memberId, now, [
