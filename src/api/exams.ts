@@ -1,0 +1,368 @@
+// Exams, practices, daily practice papers and the wrong-answer book: one function per call,
+// every answer read into the records the exam screens work with.
+
+import { apiGet, apiPost, type ApiOutcome } from './request'
+import { asList, asNumber, asRecord, asText, mapData } from './shape'
+import { getExamDetail, startExam } from './workbench'
+
+export type ItemType = 'exam' | 'practise'
+/** 2 not started, 1 running, 0 ended. */
+export type ExamListStatus = 0 | 1 | 2
+
+/** A text list; anything that is not a text reads as the empty text. */
+function asTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((element) => asText(element)) : []
+}
+
+/** A value that may be missing: its text, or undefined. */
+function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : asText(value)
+}
+
+const truthy = (value: unknown): boolean => Boolean(value) && value !== 'false' && value !== '0'
+
+export interface ExamListItem {
+  examId: string
+  examTitle: string
+  examStartedAt: string
+  examEndedAt: string
+  submitTime: string
+  examContent: string
+  examPrivilegeStatus: number
+  /** "1" running, "2" not yet started. */
+  examStatus: string
+  leftTimes: number
+  scored: boolean
+  humanScore: string
+  pass: boolean
+  examFullScore: number
+  examPassScore: number
+  examDuration: string
+  examQuestionNum: string
+  /** As the server sent them; a missing value stays missing (the query writes "null"). */
+  examLimitSwitchCount: string | undefined
+  cutScreenCount: string | undefined
+  examEndedPrivilege: string | undefined
+  examFinishedPrivilege: string | undefined
+}
+
+export function readExamListItem(value: unknown): ExamListItem {
+  const r = asRecord(value)
+  return {
+    examId: asText(r.examId),
+    examTitle: asText(r.examTitle),
+    examStartedAt: asText(r.examStartedAt),
+    examEndedAt: asText(r.examEndedAt),
+    submitTime: asText(r.submitTime),
+    examContent: asText(r.examContent),
+    examPrivilegeStatus: asNumber(r.examPrivilegeStatus, -1),
+    examStatus: asText(r.examStatus),
+    leftTimes: asNumber(r.leftTimes),
+    scored: truthy(r.scored),
+    humanScore: asText(r.humanScore),
+    pass: truthy(r.pass),
+    examFullScore: asNumber(r.examFullScore),
+    examPassScore: asNumber(r.examPassScore),
+    examDuration: asText(r.examDuration),
+    examQuestionNum: asText(r.examQuestionNum),
+    examLimitSwitchCount: optionalText(r.examLimitSwitchCount),
+    cutScreenCount: optionalText(r.cutScreenCount),
+    examEndedPrivilege: optionalText(r.examEndedPrivilege),
+    examFinishedPrivilege: optionalText(r.examFinishedPrivilege),
+  }
+}
+
+export interface ExamListPage {
+  list: ExamListItem[]
+  totalCount: number
+  notStart: number
+  start: number
+  end: number
+}
+
+export interface ExamListQuery {
+  examStatus: ExamListStatus
+  itemType: ItemType
+  'paging.pageIndex': number
+  'paging.pageSize': number
+}
+
+export async function getExamList(query: ExamListQuery): Promise<ApiOutcome<ExamListPage>> {
+  const outcome = await apiGet('/api-education/staff/exam/list', {
+    ...query,
+    ...(query['paging.pageIndex'] === 0 ? { examId: '' } : {}),
+  })
+  return mapData(outcome, (data) => {
+    const r = asRecord(data)
+    return {
+      list: asList(r.list).map(readExamListItem),
+      totalCount: asNumber(r.totalCount),
+      notStart: asNumber(r.notStart),
+      start: asNumber(r.start),
+      end: asNumber(r.end),
+    }
+  })
+}
+
+export interface AttemptRecord {
+  humanExamRecordId: string
+  examTitle: string
+  humanStartTime: string
+  humanScore: string
+}
+
+/** The member's earlier attempts at an exam. */
+export async function getExamAttempts(
+  examId: string,
+  humanId: unknown,
+): Promise<ApiOutcome<AttemptRecord[]>> {
+  const outcome = await apiPost('/api-education/hr/humanExamRecord/listHumanExamRecordDetailPaging', {
+    examId,
+    humanId,
+  })
+  return mapData(outcome, (data) =>
+    asList(asRecord(data).list).map((r) => ({
+      humanExamRecordId: asText(r.humanExamRecordId),
+      examTitle: asText(r.examTitle),
+      humanStartTime: asText(r.humanStartTime),
+      humanScore: asText(r.humanScore),
+    })),
+  )
+}
+
+/** The switch limit of an exam as its detail gives it; missing when the detail has none. */
+export async function getSwitchLimit(examId: string): Promise<ApiOutcome<string | undefined>> {
+  return mapData(await getExamDetail(examId), (data) => optionalText(asRecord(data).examLimitSwitchCount))
+}
+
+export interface AttemptStart {
+  humanExamRecordId: string
+  /** "YYYY-MM-DD HH:mm:ss" as the platform recorded it. */
+  humanStartTime: string
+}
+
+export async function startAttempt(examId: string): Promise<ApiOutcome<AttemptStart>> {
+  return mapData(await startExam(examId), (data) => {
+    const r = asRecord(data)
+    return { humanExamRecordId: asText(r.humanExamRecordId), humanStartTime: asText(r.humanStartTime) }
+  })
+}
+
+export interface QuestionOption {
+  key: string
+  /** The letter shown after shuffling; practice papers have it. */
+  randomKey?: string
+  name: string
+  url: string
+}
+
+export interface PaperQuestion {
+  questionId: string
+  type: string
+  options: QuestionOption[]
+  topicInfo: { title: string; options: string[] }
+  /** Only its length is used while answering (the number of blanks). */
+  correctAnswer: string[]
+}
+
+function readOption(value: unknown): QuestionOption {
+  const r = asRecord(value)
+  const randomKey = optionalText(r.randomKey)
+  return {
+    key: asText(r.key),
+    ...(randomKey ? { randomKey } : {}),
+    name: asText(r.name),
+    url: asText(r.url),
+  }
+}
+
+export function readPaperQuestion(value: unknown): PaperQuestion {
+  const r = asRecord(value)
+  const topic = asRecord(r.topicInfo)
+  return {
+    questionId: asText(r.questionId),
+    type: asText(r.type),
+    options: asList(r.options).map(readOption),
+    topicInfo: { title: asText(topic.title), options: asTexts(topic.options).filter(Boolean) },
+    correctAnswer: asTexts(r.correctAnswer),
+  }
+}
+
+export interface PaperPage {
+  list: PaperQuestion[]
+  totalCount: number
+}
+
+export const PAPER_PAGE_SIZE = 20
+
+export async function getExamPaper(examId: string, pageIndex: number): Promise<ApiOutcome<PaperPage>> {
+  const outcome = await apiGet('/api-education/staff/exam/paperquestion', {
+    examId,
+    'paging.pageIndex': pageIndex,
+    'paging.pageSize': PAPER_PAGE_SIZE,
+  })
+  return mapData(outcome, (data) => {
+    const r = asRecord(data)
+    return { list: asList(r.list).map(readPaperQuestion), totalCount: asNumber(r.totalCount) }
+  })
+}
+
+/** One answer as kept and sent. */
+export interface AnswerRecord {
+  /** JSON text of the list of answers. */
+  answerContent: string
+  questionId: string
+  /** "YYYY-MM-DD HH:mm:ss", device time of the last change. */
+  humanAnswerTime: string
+}
+
+export interface ExamSubmission {
+  examRecordId: string
+  answerList: AnswerRecord[]
+  examId: string
+  learnId: string
+  surplusTime: number
+  screenSubFlag: boolean
+}
+
+export function submitExam(submission: ExamSubmission): Promise<ApiOutcome<unknown>> {
+  return apiPost('/api-education/staff/exam/submitQuestion', { ...submission })
+}
+
+export interface ExamResult {
+  /** Marked once this is "scored". */
+  scored: string
+  humanScore: string
+  isPass: boolean
+  examFullScore: string
+  surplusTime: number
+  totalTime: string
+  rightCount: string
+  wrongCount: string
+  examFinishedPrivilege: number
+}
+
+export async function getExamResult(examRecordId: string, learnId: string): Promise<ApiOutcome<ExamResult>> {
+  const outcome = await apiGet('/api-education/staff/exam/getExamResultByExamId', { examRecordId, learnId })
+  return mapData(outcome, (data) => {
+    const r = asRecord(data)
+    return {
+      scored: asText(r.scored),
+      humanScore: asText(r.humanScore),
+      isPass: truthy(r.isPass),
+      examFullScore: asText(r.examFullScore) || asText(r.totalScore),
+      surplusTime: asNumber(r.surplusTime),
+      totalTime: asText(r.totalTime),
+      rightCount: asText(r.rightCount),
+      wrongCount: asText(r.wrongCount),
+      examFinishedPrivilege: asNumber(r.examFinishedPrivilege, -1),
+    }
+  })
+}
+
+export interface DailyResult {
+  humanScore: string
+  examFullScore: string
+  humanDuration: number
+  rightCount: string
+  wrongCount: string
+}
+
+export async function getDailyResult(id: string): Promise<ApiOutcome<DailyResult>> {
+  const outcome = await apiPost('/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId', {
+    dailyPracticeRecordId: id,
+  })
+  return mapData(outcome, (data) => {
+    const r = asRecord(data)
+    return {
+      humanScore: asText(r.humanScore),
+      examFullScore: asText(r.examFullScore) || asText(r.totalScore),
+      humanDuration: asNumber(r.humanDuration),
+      rightCount: asText(r.rightCount),
+      wrongCount: asText(r.wrongCount),
+    }
+  })
+}
+
+export interface ReviewQuestion extends PaperQuestion {
+  myAnswer: string[]
+  details: string
+  finalScore: string
+  /** 1 or 2 for a question not answered right. */
+  isRight: number
+  humanWrongQuestionId: string
+}
+
+export function readReviewQuestion(value: unknown): ReviewQuestion {
+  const r = asRecord(value)
+  return {
+    ...readPaperQuestion(r),
+    myAnswer: asTexts(r.myAnswer),
+    details: asText(r.details),
+    finalScore: asText(r.finalScore),
+    isRight: asNumber(r.isRight, 0),
+    humanWrongQuestionId: asText(r.humanWrongQuestionId),
+  }
+}
+
+const readReviewList = (data: unknown): ReviewQuestion[] =>
+  asList(asRecord(data).list).map(readReviewQuestion)
+
+export async function getExamReview(
+  examId: string,
+  examRecordId: string,
+): Promise<ApiOutcome<ReviewQuestion[]>> {
+  return mapData(await apiGet('/api-education/staff/exam/review', { examId, examRecordId }), readReviewList)
+}
+
+/** The attempt's paper record; asked beside the analysis, its answer is not shown. */
+export function getExamPaperRecord(examRecordId: string): Promise<ApiOutcome<unknown>> {
+  return apiPost('/api-education/staff/exam/getExamPaperRecordDetailByExamRecord', { examRecordId })
+}
+
+export async function getDailyAnswers(id: string): Promise<ApiOutcome<ReviewQuestion[]>> {
+  const outcome = await apiPost('/api-education/staff/dailyPractice/getAnswerByDailyPracticeRecordId', {
+    dailyPracticeRecordId: id,
+  })
+  return mapData(outcome, readReviewList)
+}
+
+export async function getDailyPaper(id: string): Promise<ApiOutcome<PaperQuestion[]>> {
+  const outcome = await apiGet('/api-education/staff/dailyPractice/paperquestion', {
+    humanDailyPracticeRecordId: id,
+  })
+  return mapData(outcome, (data) => asList(asRecord(data).list).map(readPaperQuestion))
+}
+
+export function submitDaily(id: string, answerList: AnswerRecord[], surplusTime: number) {
+  return apiPost('/api-education/staff/dailyPractice/submitQuestion', {
+    answerList,
+    examId: id,
+    dailyPracticeRecordId: id,
+    surplusTime,
+  })
+}
+
+export interface WrongBookPage {
+  list: ReviewQuestion[]
+  totalCount: number
+}
+
+export const WRONG_BOOK_PAGE_SIZE = 10
+
+export async function getWrongBook(pageIndex: number): Promise<ApiOutcome<WrongBookPage>> {
+  const outcome = await apiPost('/api-education/staff/exam/wrongBook/list', {
+    paging: { pageIndex, pageSize: WRONG_BOOK_PAGE_SIZE },
+  })
+  return mapData(outcome, (data) => ({
+    list: readReviewList(data),
+    totalCount: asNumber(asRecord(data).totalCount),
+  }))
+}
+
+export function removeWrongEntry(entry: Pick<ReviewQuestion, 'questionId' | 'humanWrongQuestionId'>) {
+  return apiPost('/api-education/staff/mine/wrongBook/remove', {
+    questionId: entry.questionId,
+    humanWrongQuestionId: entry.humanWrongQuestionId,
+  })
+}
