@@ -26,8 +26,11 @@ export const StorageKeys = {
   uuid: 'lrv_uuid',
 } as const satisfies Record<keyof StoredRecords, string>
 
-/** Entries written and read directly under these texts. */
-export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot'
+/**
+ * Entries written and read directly under these texts; `lrvAnswers:` entries keep the answers
+ * of an exam attempt or a practice until it is handed in.
+ */
+export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot' | `lrvAnswers:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>

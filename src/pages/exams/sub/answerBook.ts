@@ -1,0 +1,110 @@
+// The answers of one paper as the member gives them: one record per question, kept on the
+// device after every change (so a reload or a closed app loses nothing) and read back when
+// the same attempt opens again. Nothing goes to the platform before the submission.
+
+import dayjs from 'dayjs'
+import type { AnswerRecord } from '@/api/exams'
+import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
+
+/** The storage the answers are kept in, by key. */
+export interface AnswerStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+function parseList(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value : []
+  } catch {
+    return []
+  }
+}
+
+/** Answered: a non-empty list not all of whose elements are the empty text. */
+export function isAnswered(record: AnswerRecord | undefined): boolean {
+  if (!record) return false
+  const list = parseList(record.answerContent)
+  return list.length > 0 && !list.every((element) => element === '')
+}
+
+/** The answer sheet's tick: the first element is not null and some element is not the empty text. */
+export function isTicked(answerContent: string | undefined): boolean {
+  if (answerContent === undefined) return false
+  const list = parseList(answerContent)
+  return list.length > 0 && list[0] !== null && list.some((element) => element !== '')
+}
+
+export function unansweredText(unanswered: number): string {
+  return unanswered <= 0 ? '已全部作答' : `尚有${unanswered}题未作答`
+}
+
+export const answerTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
+
+function readStored(text: string | null): Map<string, AnswerRecord> {
+  const kept = new Map<string, AnswerRecord>()
+  if (text === null) return kept
+  for (const value of parseList(text)) {
+    const r = value as Partial<AnswerRecord> | null
+    if (r && typeof r.questionId === 'string' && typeof r.answerContent === 'string')
+      kept.set(r.questionId, {
+        questionId: r.questionId,
+        answerContent: r.answerContent,
+        humanAnswerTime: typeof r.humanAnswerTime === 'string' ? r.humanAnswerTime : '',
+      })
+  }
+  return kept
+}
+
+export class AnswerBook {
+  private readonly records = new Map<string, AnswerRecord>()
+  private key: string | undefined
+
+  constructor(private readonly storage: AnswerStorage) {}
+
+  /**
+   * From now on the answers are kept under this key. Answers kept there earlier come back;
+   * those given since the page opened win over them.
+   */
+  keepUnder(key: string): void {
+    this.key = key
+    for (const [questionId, record] of readStored(this.storage.get(key)))
+      if (!this.records.has(questionId)) this.records.set(questionId, record)
+    this.persist()
+  }
+
+  get(questionId: string): AnswerRecord | undefined {
+    return this.records.get(questionId)
+  }
+
+  /** Stores the reported answer; a multiple choice is sorted as text first. */
+  record(questionId: string, result: AnswerResult, kind: ResultKind, now: number): AnswerRecord {
+    const selected = kind === 'multi' ? [...result.selected].sort() : result.selected
+    const record = { answerContent: JSON.stringify(selected), questionId, humanAnswerTime: answerTime(now) }
+    this.records.set(questionId, record)
+    this.persist()
+    return record
+  }
+
+  /**
+   * The answered records in the order of the questions given, then any others kept (answers
+   * restored before the paper arrived are handed in too).
+   */
+  answered(questionIds: readonly string[]): AnswerRecord[] {
+    const order = new Map(questionIds.map((id, index) => [id, index]))
+    const place = (record: AnswerRecord) => order.get(record.questionId) ?? questionIds.length
+    return [...this.records.values()]
+      .filter((record) => isAnswered(record))
+      .sort((a, b) => place(a) - place(b))
+  }
+
+  /** Once the submission is accepted the kept answers go. */
+  discard(): void {
+    if (this.key !== undefined) this.storage.remove(this.key)
+  }
+
+  private persist(): void {
+    if (this.key !== undefined) this.storage.set(this.key, JSON.stringify([...this.records.values()]))
+  }
+}

@@ -1,0 +1,453 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiOutcome } from '@/api/request'
+import type { AttemptStart, ExamSubmission, PaperPage, PaperQuestion } from '@/api/exams'
+import {
+  answerKey,
+  createExamSession,
+  FORCED_SUBMISSION_DELAY_MS,
+  readSwitchLimit,
+  SWITCH_WARNING,
+  TIME_OVER,
+  type ExamQuery,
+  type ExamSessionDeps,
+} from './examSession'
+
+const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
+const refused = (desc: string): ApiOutcome<never> => ({ ok: false, body: { code: 400, desc } })
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const question = (n: number, type = 'single'): PaperQuestion => ({
+  questionId: `q${n}`,
+  type,
+  options: [{ key: 'A', name: '甲', url: '' }],
+  topicInfo: { title: `第${n}题`, options: [] },
+  correctAnswer: [''],
+})
+const paperOf = (count: number, types: string[] = []) =>
+  Array.from({ length: count }, (_, i) => question(i + 1, types[i] ?? 'single'))
+
+const START = new Date('2026-03-10T10:00:00').getTime()
+
+function setup(
+  options: {
+    query?: Partial<ExamQuery>
+    paper?: PaperQuestion[]
+    startedMinutesAgo?: number
+    start?: Promise<ApiOutcome<AttemptStart>>
+    pages?: Record<number, Promise<ApiOutcome<PaperPage>> | ApiOutcome<PaperPage>>
+    storage?: Map<string, string>
+  } = {},
+) {
+  const paper = options.paper ?? paperOf(5, ['single', 'multiple', 'judgement', 'fill', 'open'])
+  let wall = START + (options.startedMinutesAgo ?? 0) * 60_000
+  let mono = 0
+  let ticker: (() => void) | undefined
+  const timers: { run: () => void; ms: number }[] = []
+  const storage = options.storage ?? new Map<string, string>()
+  let screenshot = false
+  const submissions: ExamSubmission[] = []
+  const submitAnswers: (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>)[] = []
+  const deps: ExamSessionDeps = {
+    startAttempt: vi.fn(
+      () =>
+        options.start ??
+        Promise.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' })),
+    ),
+    getPaper: vi.fn(async (_id: string, pageIndex: number) => {
+      const given = options.pages?.[pageIndex]
+      if (given) return given
+      return ok({ list: paper.slice(pageIndex * 20, pageIndex * 20 + 20), totalCount: paper.length })
+    }),
+    submit: vi.fn(async (submission: ExamSubmission) => {
+      submissions.push(submission)
+      return (submitAnswers.shift() ?? (() => ok(null)))()
+    }),
+    clock: {
+      now: () => mono,
+      every: (run) => {
+        ticker = run
+        return () => (ticker = undefined)
+      },
+    },
+    wallNow: () => wall,
+    later: (run, ms) => void timers.push({ run, ms }),
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    confirm: vi.fn(async () => true),
+    storage: {
+      get: (key) => storage.get(key) ?? null,
+      set: (key, value) => void storage.set(key, value),
+      remove: (key) => void storage.delete(key),
+    },
+    screenshot: { isSet: () => screenshot, clear: () => (screenshot = false) },
+    memberId: '9',
+    showResult: vi.fn(),
+  }
+  const query: ExamQuery = {
+    id: '5',
+    totalTime: 30,
+    itemType: 'exam',
+    examLimitSwitchCount: '2',
+    cutScreenCount: '0',
+    learnId: '',
+    taskSourse: undefined,
+    ...options.query,
+  }
+  const session = createExamSession(query, deps)
+  return {
+    session,
+    deps,
+    storage,
+    submissions,
+    /** Queues the answers of the next submissions. */
+    answerSubmissions: (...answers: (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>)[]) =>
+      submitAnswers.push(...answers),
+    setScreenshot: () => (screenshot = true),
+    /** Time passes; `ticks` of the countdown's ticker run meanwhile (none while the screen sleeps). */
+    pass(seconds: number, ticks = seconds) {
+      for (let i = 0; i < ticks; i++) {
+        mono += (seconds * 1000) / ticks
+        wall += (seconds * 1000) / ticks
+        ticker?.()
+      }
+      if (ticks === 0) {
+        mono += seconds * 1000
+        wall += seconds * 1000
+      }
+    },
+    runTimers(ms?: number) {
+      const due = timers.splice(0).filter((timer) => ms === undefined || timer.ms === ms)
+      for (const timer of due) timer.run()
+    },
+    timers,
+    /** Leaves the app and comes back. */
+    leaveAndReturn() {
+      session.pageHidden()
+      session.pageShown()
+    },
+  }
+}
+
+async function opened(options: Parameters<typeof setup>[0] = {}) {
+  const t = setup(options)
+  t.session.open()
+  t.session.pageShown()
+  await flushPromises()
+  return t
+}
+
+describe('opening', () => {
+  it('starts the attempt and asks for the paper side by side, and shows the first question without waiting for the start', async () => {
+    const start = deferred<ApiOutcome<AttemptStart>>()
+    const t = setup({ start: start.promise })
+    t.session.open()
+    expect(t.deps.startAttempt).toHaveBeenCalledWith('5')
+    expect(t.deps.getPaper).toHaveBeenCalledWith('5', 0)
+    expect(t.deps.showLoading).toHaveBeenCalledWith('题目加载中...')
+    await flushPromises()
+    expect(t.session.state.position).toBe(0)
+    expect(t.session.state.secondsLeft).toBeUndefined()
+    start.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' }))
+    await flushPromises()
+    expect(t.session.state.secondsLeft).toBe(1800)
+  })
+
+  it.each([
+    [10, 30, 1200],
+    [0, 30, 1800],
+    [29, 30, 60],
+  ])(
+    'an attempt started %i minutes ago of a %i-minute exam has %i seconds left',
+    async (ago, minutes, left) => {
+      const t = await opened({ startedMinutesAgo: ago, query: { totalTime: minutes } })
+      expect(t.session.state.secondsLeft).toBe(left)
+      expect(t.deps.submit).not.toHaveBeenCalled()
+    },
+  )
+
+  it('never gives more than the whole time when the device clock is behind the platform', async () => {
+    const t = await opened({ startedMinutesAgo: -5 })
+    expect(t.session.state.secondsLeft).toBe(1800)
+  })
+
+  it('hands the answers in at once when the time was over before the page opened', async () => {
+    const storage = new Map([
+      [
+        answerKey('9', '77'),
+        JSON.stringify([{ questionId: 'q1', answerContent: '["A"]', humanAnswerTime: 'x' }]),
+      ],
+    ])
+    const t = await opened({ startedMinutesAgo: 31, storage })
+    expect(t.submissions).toHaveLength(1)
+    expect(t.submissions[0]).toMatchObject({
+      examRecordId: '77',
+      surplusTime: 1800,
+      screenSubFlag: false,
+      answerList: [{ questionId: 'q1', answerContent: '["A"]' }],
+    })
+    expect(t.deps.showResult).toHaveBeenCalled()
+    expect(t.session.state.secondsLeft).toBeUndefined()
+  })
+
+  it('lets the member answer and hand in when the start was refused, without a countdown', async () => {
+    const t = await opened({ start: Promise.resolve(refused('考试已结束')) })
+    expect(t.session.state.secondsLeft).toBeUndefined()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    await t.session.submit('member')
+    expect(t.submissions[0]).toMatchObject({ examRecordId: '', surplusTime: 1800 })
+  })
+})
+
+describe('a paper of more than one page', () => {
+  it('asks for the following pages one at a time, each once, and counts the whole paper', async () => {
+    const second = deferred<ApiOutcome<PaperPage>>()
+    const paper = paperOf(25)
+    const t = setup({ paper, pages: { 1: second.promise } })
+    t.session.open()
+    await flushPromises()
+    expect(t.session.questions.value).toHaveLength(20)
+    expect(t.session.questionCount.value).toBe(25)
+    expect(t.session.state.paperDone).toBe(false)
+    second.resolve(ok({ list: paper.slice(20), totalCount: 25 }))
+    await flushPromises()
+    expect(t.session.questions.value.map((q) => q.questionId)).toEqual(paper.map((q) => q.questionId))
+    expect(t.session.state.paperDone).toBe(true)
+    expect(vi.mocked(t.deps.getPaper).mock.calls.map((call) => call[1])).toEqual([0, 1])
+  })
+
+  it('keeps what it holds when a page fails, and asks for that page again on retry', async () => {
+    const paper = paperOf(45)
+    const t = setup({ paper, pages: { 1: refused('网络异常') } })
+    t.session.open()
+    await flushPromises()
+    expect(t.session.state.paperFailed).toBe(true)
+    expect(t.session.questions.value).toHaveLength(20)
+    delete (t as { pages?: unknown }).pages
+    vi.mocked(t.deps.getPaper).mockImplementation(async (_id, index) =>
+      ok({ list: paper.slice(index * 20, index * 20 + 20), totalCount: 45 }),
+    )
+    await t.session.retryPaper()
+    await flushPromises()
+    expect(t.session.questions.value).toHaveLength(45)
+    expect(vi.mocked(t.deps.getPaper).mock.calls.map((call) => call[1])).toEqual([0, 1, 1, 2])
+    expect(t.session.unanswered()).toBe(45)
+  })
+
+  it('shows nothing and counts nothing when the paper is refused', async () => {
+    const t = await opened({ pages: { 0: refused('x') } })
+    expect(t.session.state.position).toBe(-1)
+    expect(t.session.questionCount.value).toBe(0)
+    expect(t.deps.hideLoading).toHaveBeenCalled()
+    await t.session.confirmSubmit()
+    expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要交卷吗？', message: '已全部作答' })
+  })
+})
+
+describe('answers', () => {
+  it('sorts a multiple choice, keeps every change on the device and sends only answered records in paper order', async () => {
+    const t = await opened()
+    t.session.onAnswerResult(3, { selected: ['', ''] })
+    t.session.onAnswerResult(1, { selected: ['C', 'A'] }, 'multi')
+    t.session.onAnswerResult(0, { selected: ['B'] })
+    t.session.onAnswerResult(3, { selected: [null, 'x'] })
+    expect(JSON.parse(t.storage.get(answerKey('9', '77'))!)).toHaveLength(3)
+    expect(t.session.unanswered()).toBe(2)
+    await t.session.confirmSubmit()
+    expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要交卷吗？', message: '尚有2题未作答' })
+    expect(t.submissions[0].answerList.map((a) => [a.questionId, a.answerContent])).toEqual([
+      ['q1', '["B"]'],
+      ['q2', '["A","C"]'],
+      ['q4', '[null,"x"]'],
+    ])
+    expect(t.submissions[0].answerList[0].humanAnswerTime).toBe('2026-03-10 10:00:00')
+    expect(t.storage.has(answerKey('9', '77'))).toBe(false)
+  })
+
+  it('brings the answers back when the same attempt opens again, with the time that is left', async () => {
+    const first = await opened()
+    first.session.onAnswerResult(0, { selected: ['A'] })
+    first.session.onAnswerResult(2, { selected: ['对'] })
+    first.session.close()
+    const again = await opened({ storage: first.storage, startedMinutesAgo: 12 })
+    expect(again.session.answerAt(0)?.answerContent).toBe('["A"]')
+    expect(again.session.answerAt(2)?.answerContent).toBe('["对"]')
+    expect(again.session.state.secondsLeft).toBe(1800 - 12 * 60)
+  })
+
+  it('keeps answers given before the start answered, and an answer given then wins over the stored one', async () => {
+    const start = deferred<ApiOutcome<AttemptStart>>()
+    const storage = new Map([
+      [
+        answerKey('9', '77'),
+        JSON.stringify([{ questionId: 'q1', answerContent: '["B"]', humanAnswerTime: '' }]),
+      ],
+    ])
+    const t = setup({ start: start.promise, storage })
+    t.session.open()
+    await flushPromises()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    expect(storage.get(answerKey('9', '77'))).toContain('\\"B\\"')
+    start.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' }))
+    await flushPromises()
+    expect(t.session.answerAt(0)?.answerContent).toBe('["A"]')
+    expect(storage.get(answerKey('9', '77'))).toContain('\\"A\\"')
+  })
+
+  it('leaves questions of an unknown kind out of the unanswered count', async () => {
+    const t = await opened({ paper: paperOf(3, ['single', 'matrix', 'single']) })
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    expect(t.session.unanswered()).toBe(1)
+  })
+})
+
+describe('leaving the app during an exam', () => {
+  it('warns on every return and hands in by force 2 seconds after the return past the limit', async () => {
+    const t = await opened({ query: { examLimitSwitchCount: '2' } })
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    t.leaveAndReturn()
+    t.leaveAndReturn()
+    expect(t.deps.toast).toHaveBeenCalledTimes(2)
+    expect(t.timers).toHaveLength(0)
+    t.leaveAndReturn()
+    expect(t.deps.toast).toHaveBeenLastCalledWith(SWITCH_WARNING)
+    expect(t.timers.map((timer) => timer.ms)).toEqual([FORCED_SUBMISSION_DELAY_MS])
+    expect(t.deps.submit).not.toHaveBeenCalled()
+    t.runTimers()
+    await flushPromises()
+    expect(t.submissions[0]).toMatchObject({ screenSubFlag: true, answerList: [{ questionId: 'q1' }] })
+  })
+
+  it.each([
+    ['null', 'exam', 0, false],
+    [undefined, 'exam', 3, false],
+    ['abc', 'exam', 3, false],
+    ['', 'exam', 3, true],
+    ['0', 'exam', 3, true],
+    ['2', 'practise', 0, false],
+  ] as const)(
+    'with the limit %j on %s, 3 returns warn %i times, forced: %s',
+    async (limit, itemType, warnings, forced) => {
+      const t = await opened({ query: { examLimitSwitchCount: limit, itemType, cutScreenCount: '0' } })
+      for (let i = 0; i < 3; i++) t.leaveAndReturn()
+      expect(t.deps.toast).toHaveBeenCalledTimes(warnings)
+      expect(t.timers.filter((timer) => timer.ms === FORCED_SUBMISSION_DELAY_MS)).toHaveLength(forced ? 1 : 0)
+    },
+  )
+
+  it('counts a return from a picture preview as nothing, and one return once however often it is shown', async () => {
+    const t = await opened({ query: { examLimitSwitchCount: '0' } })
+    t.setScreenshot()
+    t.leaveAndReturn()
+    expect(t.deps.toast).not.toHaveBeenCalled()
+    t.session.pageShown()
+    t.session.pageShown()
+    expect(t.session.state.switchCount).toBe(1)
+  })
+
+  it('clears a marker left before the page opened, so the first return counts', async () => {
+    const t = setup({ query: { examLimitSwitchCount: '5' } })
+    t.setScreenshot()
+    t.session.open()
+    t.session.pageShown()
+    await flushPromises()
+    t.leaveAndReturn()
+    expect(t.session.state.switchCount).toBe(1)
+  })
+
+  it.each([
+    [undefined, '3', { kind: 'count', limit: 3 }],
+    [undefined, '0', { kind: 'warnOnly' }],
+    ['1', '3', { kind: 'count', limit: 1 }],
+    ['null', '3', { kind: 'off' }],
+  ])('a passed limit %j with the list limit %j reads as %j', (passed, fallback, limit) => {
+    expect(readSwitchLimit(passed, fallback)).toEqual(limit)
+  })
+})
+
+describe('time over', () => {
+  it('shows the notice after the current handler and hands in the answers given', async () => {
+    const t = await opened({ query: { totalTime: 1 } })
+    for (let i = 0; i < 5; i++) t.session.onAnswerResult(0, { selected: ['A'] })
+    t.pass(60)
+    expect(t.timers.map((timer) => timer.ms)).toEqual([0])
+    expect(t.deps.toast).not.toHaveBeenCalled()
+    t.runTimers(0)
+    expect(t.deps.toast).toHaveBeenCalledWith(TIME_OVER)
+    await flushPromises()
+    expect(t.submissions[0]).toMatchObject({ surplusTime: 60, screenSubFlag: false })
+  })
+
+  it('hands in as soon as the page is shown again after the screen slept past the deadline', async () => {
+    const t = await opened({ query: { totalTime: 10 } })
+    t.pass(5)
+    t.session.pageHidden()
+    t.pass(20 * 60, 0)
+    expect(t.session.state.secondsLeft).toBe(595)
+    t.session.pageShown()
+    expect(t.session.state.secondsLeft).toBe(0)
+    await flushPromises()
+    expect(t.submissions).toHaveLength(1)
+  })
+})
+
+describe('one submission', () => {
+  it('sends a forced submission only when the one already out has failed', async () => {
+    const t = await opened()
+    const first = deferred<ApiOutcome<unknown>>()
+    t.answerSubmissions(() => first.promise)
+    const mine = t.session.submit('member')
+    const forced = t.session.submit('switchLimit')
+    await flushPromises()
+    expect(t.deps.submit).toHaveBeenCalledTimes(1)
+    first.resolve(ok(null))
+    expect(await mine).toBe(true)
+    expect(await forced).toBe(true)
+    expect(t.deps.submit).toHaveBeenCalledTimes(1)
+    expect(t.deps.showResult).toHaveBeenCalledTimes(1)
+    expect(t.deps.showResult).toHaveBeenCalledWith({
+      id: '5',
+      status: 0,
+      examRecordId: '77',
+      learnId: '',
+      title: '考试',
+      taskSourse: undefined,
+    })
+  })
+
+  it('keeps the page, the answers and the countdown after a refusal, and sends again', async () => {
+    const t = await opened()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    t.answerSubmissions(
+      () => refused('网络繁忙'),
+      () => ({ ok: false, body: undefined }),
+    )
+    const forced = t.session.submit('switchLimit')
+    const mine = t.session.submit('member')
+    expect(await forced).toBe(false)
+    expect(await mine).toBe(false)
+    expect(vi.mocked(t.deps.toast).mock.calls).toEqual([['网络繁忙'], ['提交失败，请重试']])
+    expect(t.submissions.map((s) => s.screenSubFlag)).toEqual([true, false])
+    t.pass(3)
+    expect(t.session.state.secondsLeft).toBe(1797)
+    expect(t.storage.has(answerKey('9', '77'))).toBe(true)
+    expect(await t.session.submit('member')).toBe(true)
+    expect(t.submissions[2].surplusTime).toBe(3)
+  })
+
+  it('leaves by the back button only through a confirmed submission', async () => {
+    const t = await opened({ query: { itemType: 'practise' } })
+    vi.mocked(t.deps.confirm).mockResolvedValueOnce(false)
+    await t.session.confirmLeave()
+    expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要退出练习吗？', message: '尚有5题未作答' })
+    expect(t.deps.submit).not.toHaveBeenCalled()
+    await t.session.confirmLeave()
+    expect(t.deps.showResult).toHaveBeenCalledWith(expect.objectContaining({ title: '练习' }))
+  })
+})
