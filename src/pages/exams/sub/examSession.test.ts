@@ -432,7 +432,10 @@ describe('one submission', () => {
     const mine = t.session.submit('member')
     expect(await forced).toBe(false)
     expect(await mine).toBe(false)
-    expect(vi.mocked(t.deps.toast).mock.calls).toEqual([['网络繁忙'], ['提交失败，请重试']])
+    expect(vi.mocked(t.deps.toast).mock.calls).toEqual([
+      ['网络繁忙', 'error'],
+      ['提交失败，请重试', 'error'],
+    ])
     expect(t.submissions.map((s) => s.screenSubFlag)).toEqual([true, false])
     t.pass(3)
     expect(t.session.state.secondsLeft).toBe(1797)

@@ -32,7 +32,7 @@ export interface ExamQuery {
   /** The limit the caller knew from its list, used when the one above is missing. */
   cutScreenCount: string | undefined
   learnId: string
-  taskSourse: string | undefined
+  taskSourse: 'learncenter' | undefined
 }
 
 export interface ResultQuery {
@@ -41,7 +41,7 @@ export interface ResultQuery {
   examRecordId: string
   learnId: string
   title: string
-  taskSourse: string | undefined
+  taskSourse: 'learncenter' | undefined
 }
 
 export interface ExamSessionDeps {
@@ -53,7 +53,7 @@ export interface ExamSessionDeps {
   /** Device time in milliseconds, for the start time and the answer times. */
   wallNow(): number
   later(run: () => void, ms: number): void
-  toast(text: string): void
+  toast(text: string, icon?: 'error'): void
   showLoading(title: string): void
   hideLoading(): void
   confirm(dialog: { title: string; message: string }): Promise<boolean>
@@ -230,7 +230,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
     })
     if (!outcome.ok) {
       const desc = typeof outcome.body === 'object' ? outcome.body?.desc : undefined
-      deps.toast(desc || SUBMIT_FAILED)
+      deps.toast(desc || SUBMIT_FAILED, 'error')
       return false
     }
     state.finished = true
