@@ -23,6 +23,7 @@ export async function startPlatform(extraEnv: Record<string, string> = {}): Prom
       SMS_FIXED_CODE: E2E_SMS_CODE,
       LARIVO_TEST_ROUTES: '1',
       JOIN_APPROVAL_DELAY_MS: '3000',
+      OPEN_MARKING_DELAY_MS: '3000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

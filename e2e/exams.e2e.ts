@@ -1,0 +1,172 @@
+// Browser flows of sitting exams: every kind of question, time running out, leaving the app,
+// a reload in the middle of an attempt, and a paper of more than one page.
+
+import type { Page } from '@playwright/test'
+import { CLIENT_CREDENTIAL, currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
+
+interface ListEntry {
+  examId: number
+  examTitle: string
+  examDuration: number
+  examLimitSwitchCount: number | null
+}
+
+async function tokenOf(page: Page, member: Member): Promise<string> {
+  const response = await page.request.post('/api-uaa/oauth/token', {
+    headers: { Authorization: `Basic ${CLIENT_CREDENTIAL}` },
+    form: { username: member.phone, password: member.password, grant_type: 'password', clientType: '2' },
+  })
+  const { data } = await response.json()
+  return `${data.token_type} ${data.access_token}`
+}
+
+async function runningExam(page: Page, member: Member, title: string): Promise<ListEntry> {
+  const token = await tokenOf(page, member)
+  const response = await page.request.get('/api-education/staff/exam/list', {
+    headers: { Authorization: token },
+    params: { examStatus: 1, itemType: 'exam', 'paging.pageSize': 50 },
+  })
+  const entry = ((await response.json()).data.list as ListEntry[]).find((e) => e.examTitle === title)
+  if (!entry) throw new Error(`no running exam ${title}`)
+  return entry
+}
+
+/** Opens the exam page the way the exams tab does. */
+async function openExam(page: Page, member: Member, title: string): Promise<ListEntry> {
+  const exam = await runningExam(page, member, title)
+  const query = new URLSearchParams({
+    id: String(exam.examId),
+    totalTime: String(exam.examDuration),
+    cutScreenCount: String(exam.examLimitSwitchCount ?? 0),
+    examEndedPrivilege: '3',
+    examFinishedPrivilege: '3',
+    itemType: 'exam',
+    examLimitSwitchCount: String(exam.examLimitSwitchCount),
+  })
+  await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)
+  await expect(page.getByText('答题卡').first()).toBeVisible()
+  return exam
+}
+
+const progress = (page: Page) => page.locator('.paper-header__progress')
+const next = (page: Page) => page.locator('.paper-footer__button').nth(1)
+const dialog = (page: Page) => page.getByRole('dialog')
+
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+/** Answers the all-kinds paper: right but for the true/false question. */
+async function answerEveryKind(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'A.客户第一' }).click()
+  await next(page).click()
+  for (const option of ['A.年假', 'B.外出拜访客户', 'D.出差'])
+    await page.getByRole('checkbox', { name: option }).click()
+  await next(page).click()
+  await page.getByRole('radio', { name: '正确' }).click()
+  await next(page).click()
+  const blanks = page.getByPlaceholder('请输入', { exact: true })
+  await blanks.nth(0).fill('3')
+  await blanks.nth(1).fill('6')
+  await next(page).click()
+  await page.getByPlaceholder('请输入您的回答').fill('不在公共场合谈论客户信息')
+  await next(page).click()
+  await page.getByRole('radio', { name: 'A.第一幅' }).click()
+}
+
+test.describe('sitting an exam', () => {
+  test('every kind answered, handed in, marked, and the wrong answer found in the analysis', async ({
+    page,
+    member,
+  }) => {
+    await openExam(page, member, '保密制度考试')
+    await expect(progress(page)).toHaveText('（1/6）')
+    await answerEveryKind(page)
+    await expect(next(page)).toHaveText('提交试卷')
+    await next(page).click()
+    await expect(dialog(page)).toContainText('确定要交卷吗？')
+    await expect(dialog(page)).toContainText('已全部作答')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+    await expect(page.getByText('正在批阅中')).toBeVisible()
+    // the platform marks open answers a few seconds after the submission
+    await expect(async () => {
+      await page.reload()
+      await expect(page.locator('.result-card__score')).toBeVisible({ timeout: 1500 })
+    }).toPass({ timeout: 20_000 })
+    await expect(page.locator('.result-card__score')).toHaveText('75')
+    await expect(page.getByText('通过', { exact: true })).toBeVisible()
+    await expect(page.getByText('正确题目:')).toBeVisible()
+
+    await page.getByRole('button', { name: '查看试卷' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
+    await expect(progress(page)).toHaveText('（1/6）')
+    await page.getByRole('button', { name: '只看错题' }).click()
+    await expect(progress(page)).toHaveText('（1/1）')
+    await expect(page.getByText('报销单据可以在费用发生六个月后再提交。')).toBeVisible()
+    await expect(page.locator('.analysis-row--wrong')).toHaveText(/正确\s*错误/)
+    await page.getByRole('button', { name: '查看全部' }).click()
+    await expect(progress(page)).toHaveText('（1/6）')
+  })
+
+  test('time running out hands in the answers given', async ({ page, member }) => {
+    await page.clock.install()
+    await openExam(page, member, '保密制度考试')
+    await expect(page.getByRole('timer')).toHaveText(/00:(19|20):\d\d/)
+    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    const submitted = page.waitForRequest('**/staff/exam/submitQuestion')
+    await page.clock.fastForward('20:05')
+    const body = (await submitted).postDataJSON()
+    expect(body.screenSubFlag).toBe(false)
+    expect(body.answerList).toHaveLength(1)
+    expect(body.answerList[0].answerContent).toBe('["A"]')
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+  })
+
+  test('leaving the app three times with a limit of two hands the paper in', async ({ page, member }) => {
+    await openExam(page, member, '保密制度考试')
+    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    const submitted = page.waitForRequest('**/staff/exam/submitQuestion')
+    for (let i = 0; i < 3; i++) {
+      await leaveAndReturn(page)
+      await expect(page.locator('.lrv-toast').last()).toContainText('切屏视为作弊')
+    }
+    const body = (await submitted).postDataJSON()
+    expect(body.screenSubFlag).toBe(true)
+    expect(body.answerList).toHaveLength(1)
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+  })
+
+  test('a reload in the middle keeps the answers and the time left', async ({ page, member }) => {
+    await openExam(page, member, '保密制度考试')
+    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    await next(page).click()
+    await page.getByRole('checkbox', { name: 'B.外出拜访客户' }).click()
+    const before = await page.getByRole('timer').textContent()
+    await page.reload()
+    await expect(page.getByRole('timer')).toBeVisible()
+    expect((await page.getByRole('timer').textContent())! <= before!).toBe(true)
+    await expect(page.getByRole('radio', { name: 'A.客户第一' })).toHaveAttribute('aria-checked', 'true')
+    await next(page).click()
+    await expect(page.getByRole('checkbox', { name: 'B.外出拜访客户' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+  })
+
+  test('a paper of 23 questions shows all 23', async ({ page, member }) => {
+    await openExam(page, member, '制度综合测评')
+    await expect(progress(page)).toHaveText('（1/23）')
+    await page.getByRole('button', { name: '打开答题卡' }).click()
+    await expect(page.getByRole('checkbox', { name: /^第\d+题$/ })).toHaveCount(23)
+    await page.getByRole('checkbox', { name: '第23题' }).click()
+    await expect(progress(page)).toHaveText('（23/23）')
+    await expect(next(page)).toHaveText('提交试卷')
+  })
+})
