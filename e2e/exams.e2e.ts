@@ -170,3 +170,39 @@ test.describe('sitting an exam', () => {
     await expect(next(page)).toHaveText('提交试卷')
   })
 })
+
+test.describe('a daily practice', () => {
+  test('is answered on the practice page opened by its route, handed in and shown as a daily result', async ({
+    page,
+    member,
+  }) => {
+    const token = await tokenOf(page, member)
+    const records = await page.request.post(
+      '/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord',
+      {
+        headers: { Authorization: token },
+        data: { statusFlag: 0, humanEventStatus: 2 },
+      },
+    )
+    const [today] = (await records.json()).data.list
+    const query = new URLSearchParams({
+      id: String(today.humanDailyPracticeRecordId),
+      title: today.dailyPracticeTitle,
+    })
+    await openSignedIn(page, member, `pages/exams/sub/PracticePage?${query}`)
+    await expect(progress(page)).toHaveText('（1/3）')
+    await page.getByRole('radio').first().click()
+    await next(page).click()
+    await page.getByRole('radio', { name: '正确' }).click()
+    await next(page).click()
+    await expect(next(page)).toHaveText('提交试卷')
+    await next(page).click()
+    await expect(dialog(page)).toContainText('确定要提交练习吗？')
+    await expect(dialog(page)).toContainText('尚有1题未作答')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+    await expect(page.getByRole('heading', { name: `${today.dailyPracticeTitle}结果` }).first()).toBeVisible()
+    await expect(page.getByText('答题时长:')).toBeVisible()
+    await expect(page.getByText(/^(通过|未通过)$/)).toHaveCount(0)
+  })
+})

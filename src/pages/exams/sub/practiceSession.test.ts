@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiOutcome } from '@/api/request'
+import type { AnswerRecord, PaperQuestion } from '@/api/exams'
+import { createPracticeSession, practiceAnswerKey, type PracticeSessionDeps } from './practiceSession'
+
+const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
+
+const paper: PaperQuestion[] = ['single', 'multiple', 'judgement', 'fill', 'open'].map((type, i) => ({
+  questionId: `q${i + 1}`,
+  type,
+  options: [],
+  topicInfo: { title: `第${i + 1}题`, options: [] },
+  correctAnswer: [''],
+}))
+
+function setup(storage = new Map<string, string>(), paperAnswer: ApiOutcome<PaperQuestion[]> = ok(paper)) {
+  let now = 0
+  const deps: PracticeSessionDeps = {
+    getPaper: vi.fn(async () => paperAnswer),
+    submit: vi.fn(
+      async (_id: string, _list: AnswerRecord[], _seconds: number) => ok(null) as ApiOutcome<unknown>,
+    ),
+    clock: { now: () => now },
+    wallNow: () => new Date('2026-03-10T09:00:00').getTime() + now,
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    confirm: vi.fn(async () => true),
+    storage: {
+      get: (key) => storage.get(key) ?? null,
+      set: (key, value) => void storage.set(key, value),
+      remove: (key) => void storage.delete(key),
+    },
+    memberId: '9',
+    showResult: vi.fn(),
+  }
+  const session = createPracticeSession({ id: '31', title: '今日一练' }, deps)
+  return { session, deps, storage, pass: (seconds: number) => (now += seconds * 1000) }
+}
+
+describe('a daily practice', () => {
+  it('counts the time from when the questions are shown and hands in the answered records', async () => {
+    const t = setup()
+    t.pass(30)
+    await t.session.open()
+    expect(t.deps.showLoading).toHaveBeenCalledWith('题目加载中...')
+    expect(t.session.state.position).toBe(0)
+    t.session.onAnswerResult(1, { selected: ['C', 'A'] }, 'multi')
+    t.session.onAnswerResult(3, { selected: ['', ''] })
+    t.pass(125)
+    await t.session.confirmSubmit()
+    expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要提交练习吗？', message: '尚有4题未作答' })
+    const [id, list, seconds] = vi.mocked(t.deps.submit).mock.calls[0]
+    expect([id, seconds]).toEqual(['31', 125])
+    expect(list.map((record) => record.answerContent)).toEqual(['["A","C"]'])
+    expect(t.deps.showResult).toHaveBeenCalledWith({
+      surplusTime: 125,
+      id: '31',
+      from: 'daily',
+      title: '今日一练',
+    })
+    expect(t.storage.has(practiceAnswerKey('9', '31'))).toBe(false)
+  })
+
+  it('keeps the answers on the device and brings them back when the practice opens again', async () => {
+    const first = setup()
+    await first.session.open()
+    first.session.onAnswerResult(0, { selected: ['B'] })
+    const again = setup(first.storage)
+    await again.session.open()
+    expect(again.session.answerAt(0)?.answerContent).toBe('["B"]')
+  })
+
+  it('holds the time while the exit dialog asks, and runs on when the member stays', async () => {
+    const t = setup()
+    await t.session.open()
+    t.pass(10)
+    let answer!: (stay: boolean) => void
+    vi.mocked(t.deps.confirm).mockImplementationOnce(() => new Promise((r) => (answer = (stay) => r(!stay))))
+    const leaving = t.session.confirmLeave()
+    t.pass(60)
+    answer(true)
+    await leaving
+    t.pass(5)
+    expect(t.session.elapsedSeconds()).toBe(15)
+    expect(t.deps.submit).not.toHaveBeenCalled()
+  })
+
+  it('sends one submission at a time and keeps the page after a refusal', async () => {
+    const t = setup()
+    await t.session.open()
+    vi.mocked(t.deps.submit).mockResolvedValueOnce({ ok: false, body: { code: 400, desc: '练习已结束' } })
+    const first = t.session.submit()
+    const second = t.session.submit()
+    expect(await second).toBe(false)
+    expect(await first).toBe(false)
+    expect(t.deps.submit).toHaveBeenCalledTimes(1)
+    expect(t.deps.toast).toHaveBeenCalledWith('练习已结束')
+    expect(t.deps.showResult).not.toHaveBeenCalled()
+    expect(await t.session.submit()).toBe(true)
+  })
+
+  it('shows the failure and asks again when the questions are refused', async () => {
+    const t = setup(new Map(), { ok: false, body: undefined })
+    await t.session.open()
+    await flushPromises()
+    expect(t.session.state.status).toBe('failed')
+    expect(t.deps.hideLoading).toHaveBeenCalled()
+    vi.mocked(t.deps.getPaper).mockResolvedValueOnce(ok(paper))
+    await t.session.retry()
+    expect(t.session.state.status).toBe('shown')
+  })
+})
