@@ -206,3 +206,24 @@ test.describe('a daily practice', () => {
     await expect(page.getByText(/^(通过|未通过)$/)).toHaveCount(0)
   })
 })
+
+test.describe('the wrong-answer book', () => {
+  test('is opened from the mine tab, pages on past ten entries and removes one', async ({ page, member }) => {
+    await openSignedIn(page, member, 'pages/mine/mine')
+    await page
+      .getByRole('button', { name: '错题本' })
+      .or(page.getByRole('link', { name: '错题本' }))
+      .first()
+      .click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/mine/sub/mistakes/MyMistakes')
+    await expect(progress(page)).toHaveText('（1/23）')
+    for (let i = 0; i < 10; i++) await next(page).click()
+    await expect(progress(page)).toHaveText('（11/23）')
+    const shownBefore = await page.locator('.question-header__text').textContent()
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect(progress(page)).toHaveText('（11/22）')
+    await expect(page.locator('.question-header__text')).not.toHaveText(shownBefore!)
+    await page.locator('.paper-footer__button').first().click()
+    await expect(progress(page)).toHaveText('（10/22）')
+  })
+})
