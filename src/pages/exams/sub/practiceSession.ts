@@ -4,6 +4,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AnswerRecord, PaperQuestion } from '@/api/exams'
 import type { ApiOutcome } from '@/api/request'
+import { useSingleFlight } from '@/kit'
 import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
 import { isQuestionType } from '../components/questions/questionRules'
 import type { CountdownClock } from '../components/questions/countdown'
@@ -57,7 +58,6 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
     status: 'loading' as 'loading' | 'shown' | 'failed',
     position: -1,
     revision: 0,
-    submitting: false,
     finished: false,
   })
   const elapsed = stopwatch(deps.clock)
@@ -90,13 +90,18 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
     state.revision++
   }
 
-  /** Hands the answers in; a second call while one is out sends nothing. */
-  async function submit(): Promise<boolean> {
-    if (state.submitting || state.finished) return false
-    state.submitting = true
-    const surplusTime = elapsed.seconds()
-    const outcome = await deps.submit(query.id, book.answered(ids()), surplusTime)
-    state.submitting = false
+  /** Hands the answers in; a second call while one is out sends nothing, and none after success. */
+  const submission = useSingleFlight(
+    async (): Promise<boolean> => {
+      const surplusTime = elapsed.seconds()
+      const outcome = await deps.submit(query.id, book.answered(ids()), surplusTime)
+      return handIn(outcome, surplusTime)
+    },
+    { keepBusyWhen: (done) => done },
+  )
+  const submit = async (): Promise<boolean> => (await submission.run()) ?? false
+
+  function handIn(outcome: ApiOutcome<unknown>, surplusTime: number): boolean {
     if (!outcome.ok) {
       const desc = typeof outcome.body === 'object' ? outcome.body?.desc : undefined
       deps.toast(desc || '提交失败，请重试')
@@ -115,6 +120,8 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
 
   return {
     state,
+    /** True while the submission is out. */
+    submitting: submission.busy,
     questions,
     questionCount: computed(() => questions.value.length),
     unanswered,

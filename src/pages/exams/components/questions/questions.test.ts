@@ -4,6 +4,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { mountPage } from '@/test/mountPage'
 import { loadStorage, memoryBackend, rawStorage } from '@/platform/storage'
 import type { AnswerRecord, QuestionOption } from '@/api/exams'
+import PaperQuestion from '../PaperQuestion.vue'
 import FillBlanks from './FillBlanks.vue'
 import Judge from './Judge.vue'
 import MultiChoice from './MultiChoice.vue'
@@ -252,5 +253,17 @@ describe('written answers', () => {
     await field.trigger('blur')
     await flushPromises()
     expect(onAnswerResult).toHaveBeenLastCalledWith(3, { selected: ['新的回答'] })
+  })
+})
+
+describe('a question of a kind the app does not know', () => {
+  it('shows its text as unanswerable, with nothing to answer', async () => {
+    const wrapper = await mountQuestion(PaperQuestion, {
+      question: view({ type: 'matrix', title: '矩阵题' }),
+      isDaily: false,
+    })
+    expect(wrapper.text()).toContain('矩阵题')
+    expect(wrapper.text()).toContain('该题型暂不支持作答')
+    expect(wrapper.findAll('[role="radio"], input, textarea')).toHaveLength(0)
   })
 })
