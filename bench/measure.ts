@@ -30,6 +30,8 @@ const KB = 1000
 const TRANSFER_BUDGET_BYTES = 120 * KB
 const HOME_BUDGET_MS = 2000
 const SLOW_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
+const EXAM_QUESTIONS = 100
+const LONG_TASK_MS = 50
 const NOT_COVERED = [
   'scrolling and opening a list of 10,000 entries (the long lists arrive with later screens)',
   'memory after opening and closing 50 pages',
@@ -129,6 +131,96 @@ async function measureStartup(browser: Browser, baseURL: string, screen: Screen,
   return { medianMs, runsMs }
 }
 
+declare global {
+  interface Window {
+    __benchLongTasks?: { start: number; duration: number }[]
+    __benchQuestionAt?: number
+  }
+}
+
+/** Long tasks and the moment the first question is on screen, recorded in the page. */
+function examProbe(): void {
+  window.__benchLongTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__benchLongTasks!.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.question-header__text')) {
+      window.__benchQuestionAt = performance.now()
+      observer.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+const longestTaskSince = (page: Page, since: number) =>
+  page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...window.__benchLongTasks!.filter((task) => task.start >= from).map((task) => task.duration),
+      ),
+    since,
+  )
+
+/**
+ * The exam page with a paper of 100 questions, 4× CPU slow-down: the first question after the
+ * paper's first page arrived, a tap on an option until shown and stored, the answer sheet opened.
+ */
+async function measureExamPage(browser: Browser, baseURL: string, member: Member) {
+  const api = await request.newContext({ baseURL })
+  const made = await api.post('/__test/long-exam', {
+    data: { phone: member.phone, questionCount: EXAM_QUESTIONS },
+  })
+  const { examId } = (await made.json()).data as { examId: number }
+  await api.dispose()
+  const runs: { firstQuestionMs: number; tapLongestMs: number; sheetLongestMs: number }[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const page = await newPage(browser, baseURL)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
+    await page.addInitScript(examProbe)
+    const query = `id=${examId}&totalTime=60&itemType=exam&examLimitSwitchCount=null&cutScreenCount=0&examEndedPrivilege=3&examFinishedPrivilege=3`
+    await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)
+    await page.waitForFunction(() => window.__benchQuestionAt !== undefined, undefined, { timeout: 60_000 })
+    const firstQuestionMs = await page.evaluate(() => {
+      const paper = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/staff/exam/paperquestion')) as PerformanceResourceTiming
+      return Math.round(window.__benchQuestionAt! - paper.responseEnd)
+    })
+    await page.waitForTimeout(500)
+
+    const beforeTap = await page.evaluate(() => performance.now())
+    const option = page.getByRole('radio').first()
+    await option.click()
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some(
+        (key) => key.includes('lrvAnswers') && localStorage.getItem(key)!.includes('answerContent'),
+      ),
+    )
+    await page.waitForTimeout(300)
+    const tapLongestMs = Math.round(await longestTaskSince(page, beforeTap))
+
+    const beforeSheet = await page.evaluate(() => performance.now())
+    await page.getByRole('button', { name: '打开答题卡' }).click()
+    await page.getByRole('checkbox', { name: `第${EXAM_QUESTIONS}题` }).waitFor()
+    await page.waitForTimeout(300)
+    const sheetLongestMs = Math.round(await longestTaskSince(page, beforeSheet))
+    runs.push({ firstQuestionMs, tapLongestMs, sheetLongestMs })
+    await page.context().close()
+  }
+  const median = (pick: (r: (typeof runs)[number]) => number) =>
+    runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]
+  return {
+    questions: EXAM_QUESTIONS,
+    firstQuestionMs: median((r) => r.firstQuestionMs),
+    tapLongestTaskMs: median((r) => r.tapLongestMs),
+    sheetLongestTaskMs: median((r) => r.sheetLongestMs),
+    runs,
+  }
+}
+
 const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'OVER')
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 
@@ -155,6 +247,7 @@ async function main(): Promise<void> {
       signIn: await measureStartup(browser, platform.url, 'signIn', member),
       home: await measureStartup(browser, platform.url, 'home', member),
     }
+    const examPage = await measureExamPage(browser, platform.url, member)
     const transferVerdict = verdict(transfer.home.totalGzipBytes <= TRANSFER_BUDGET_BYTES)
     const homeVerdict = verdict(startup.home.medianMs < HOME_BUDGET_MS)
 
@@ -164,6 +257,7 @@ async function main(): Promise<void> {
       conditions: { ...SLOW_PHONE, coldLoads: RUNS, viewport: playwrightConfig.use?.viewport },
       transfer: { ...transfer, budgetBytes: TRANSFER_BUDGET_BYTES, verdict: transferVerdict },
       startup: { ...startup, homeBudgetMs: HOME_BUDGET_MS, verdict: homeVerdict },
+      examPage,
       notCovered: NOT_COVERED,
     }
     writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
@@ -189,6 +283,30 @@ async function main(): Promise<void> {
         ['', 'median', 'runs', 'budget'],
         [...times('signIn'), '—'],
         [...times('home'), `< ${HOME_BUDGET_MS} ms ${homeVerdict}`],
+      ],
+    )
+    printTable(
+      `Exam page with ${examPage.questions} questions, median of ${RUNS} (${cpuSlowdown}× CPU slow-down)`,
+      [
+        ['', 'median', 'runs', 'budget'],
+        [
+          'paper answered → first question on screen',
+          `${examPage.firstQuestionMs} ms`,
+          examPage.runs.map((r) => r.firstQuestionMs).join(' '),
+          `≤ 800 ms ${verdict(examPage.firstQuestionMs <= 800)}`,
+        ],
+        [
+          'tap on an option → shown and stored: longest task',
+          `${examPage.tapLongestTaskMs} ms`,
+          examPage.runs.map((r) => r.tapLongestMs).join(' '),
+          `≤ ${LONG_TASK_MS} ms ${verdict(examPage.tapLongestTaskMs <= LONG_TASK_MS)}`,
+        ],
+        [
+          'answer sheet of 100 opened: longest task',
+          `${examPage.sheetLongestTaskMs} ms`,
+          examPage.runs.map((r) => r.sheetLongestMs).join(' '),
+          `≤ ${LONG_TASK_MS} ms ${verdict(examPage.sheetLongestTaskMs <= LONG_TASK_MS)}`,
+        ],
       ],
     )
     console.log(`\nNot yet covered: ${NOT_COVERED.join('; ')}.`)

@@ -496,6 +496,17 @@ describe('a daily practice', () => {
   })
 })
 
+describe('a long exam for the benchmark', () => {
+  it('is made for one member and comes in pages of 20', async () => {
+    const { token, phone } = await testMember(platform.app)
+    const made = await post(platform.app, '/__test/long-exam', { body: { phone, questionCount: 100 } })
+    const { examId } = made.data as { examId: number }
+    const pages = await Promise.all([0, 4, 5].map((index) => paper(token, examId, index)))
+    expect(pages.map((page) => page.data.list.length)).toEqual([20, 20, 0])
+    expect(pages[0].data.totalCount).toBe(100)
+  })
+})
+
 describe('bad input and missing tokens', () => {
   it.each([
     ['GET', `${E}/exam/list`, { examStatus: 5 }],
