@@ -2,6 +2,7 @@
 // a reload in the middle of an attempt, and a paper of more than one page.
 
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { CLIENT_CREDENTIAL, currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
 
 interface ListEntry {
@@ -86,6 +87,7 @@ test.describe('sitting an exam', () => {
   }) => {
     await openExam(page, member, '保密制度考试')
     await expect(progress(page)).toHaveText('（1/6）')
+    await expectAccessible(page)
     await answerEveryKind(page)
     await expect(next(page)).toHaveText('提交试卷')
     await next(page).click()
@@ -103,12 +105,14 @@ test.describe('sitting an exam', () => {
     await expect(page.locator('.result-card__score')).toHaveText('75')
     await expect(page.getByText('通过', { exact: true })).toBeVisible()
     await expect(page.getByText('正确题目:')).toBeVisible()
+    await expectAccessible(page)
 
     await page.getByRole('button', { name: '查看试卷' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
     await expect(progress(page)).toHaveText('（1/6）')
     await page.getByRole('button', { name: '只看错题' }).click()
     await expect(progress(page)).toHaveText('（1/1）')
+    await expectAccessible(page)
     await expect(page.getByText('报销单据可以在费用发生六个月后再提交。')).toBeVisible()
     await expect(page.locator('.analysis-row--wrong')).toHaveText(/正确\s*错误/)
     await page.getByRole('button', { name: '查看全部' }).click()
@@ -165,6 +169,7 @@ test.describe('sitting an exam', () => {
     await expect(progress(page)).toHaveText('（1/23）')
     await page.getByRole('button', { name: '打开答题卡' }).click()
     await expect(page.getByRole('checkbox', { name: /^第\d+题$/ })).toHaveCount(23)
+    await expectAccessible(page)
     await page.getByRole('checkbox', { name: '第23题' }).click()
     await expect(progress(page)).toHaveText('（23/23）')
     await expect(next(page)).toHaveText('提交试卷')
@@ -191,6 +196,7 @@ test.describe('a daily practice', () => {
     })
     await openSignedIn(page, member, `pages/exams/sub/PracticePage?${query}`)
     await expect(progress(page)).toHaveText('（1/3）')
+    await expectAccessible(page)
     await page.getByRole('radio').first().click()
     await next(page).click()
     await page.getByRole('radio', { name: '正确' }).click()
@@ -217,6 +223,7 @@ test.describe('the wrong-answer book', () => {
       .click()
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/sub/mistakes/MyMistakes')
     await expect(progress(page)).toHaveText('（1/23）')
+    await expectAccessible(page)
     for (let i = 0; i < 10; i++) await next(page).click()
     await expect(progress(page)).toHaveText('（11/23）')
     const shownBefore = await page.locator('.question-header__text').textContent()
@@ -239,6 +246,7 @@ test.describe('the exams tab', () => {
     await expect(card(page, '产品知识测验')).toContainText('已阅卷（不合格）')
     await expect(card(page, '产品知识测验').getByRole('button', { name: '进入考试' })).toHaveCount(0)
     await expect(card(page, '新员工入职考试')).toContainText('40分')
+    await expectAccessible(page)
     await page.getByRole('radio', { name: '练习' }).click()
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
     await page.getByRole('tab', { name: /^进行中/ }).click()
@@ -269,6 +277,7 @@ test.describe('the exams tab', () => {
       .click()
     const popup = page.locator('.attempts-popup')
     await expect(popup).toContainText('请选择考试场次')
+    await expectAccessible(page)
     await popup.getByRole('button', { name: /40分/ }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
     await expect(progress(page)).toHaveText('（1/5）')
