@@ -1,7 +1,6 @@
-// What the exam and practice sessions take from the device: the clocks, the storage of the
-// answers and the picture-preview marker, and whose answers they are.
+// What the exam and practice sessions take from the device: the storage of the answers, the
+// picture-preview marker, and whose answers they are.
 
-import { monotonicClock, wallClock } from '@/platform/clock'
 import { rawStorage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import type { AnswerStorage } from './answerBook'
@@ -28,5 +27,3 @@ export function memberId(): string {
     return ''
   }
 }
-
-export { monotonicClock, wallClock }
