@@ -42,16 +42,29 @@ export function unansweredText(unanswered: number): string {
 
 export const answerTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 
-function readStored(text: string | null): Map<string, AnswerRecord> {
+/** What is kept under a key: the attempt (or practice) the answers belong to, and the answers. */
+interface Kept {
+  owner: string
+  records: AnswerRecord[]
+}
+
+/** The answers kept for `owner`; those of another attempt are not its answers. */
+function readStored(text: string | null, owner: string): Map<string, AnswerRecord> {
   const kept = new Map<string, AnswerRecord>()
   if (text === null) return kept
-  for (const value of parseList(text)) {
-    const r = value as Partial<AnswerRecord> | null
-    if (r && typeof r.questionId === 'string' && typeof r.answerContent === 'string')
-      kept.set(r.questionId, {
-        questionId: r.questionId,
-        answerContent: r.answerContent,
-        humanAnswerTime: typeof r.humanAnswerTime === 'string' ? r.humanAnswerTime : '',
+  let value: Partial<Kept> | null = null
+  try {
+    value = JSON.parse(text) as Partial<Kept> | null
+  } catch {
+    return kept
+  }
+  if (!value || value.owner !== owner || !Array.isArray(value.records)) return kept
+  for (const record of value.records as Partial<AnswerRecord>[]) {
+    if (record && typeof record.questionId === 'string' && typeof record.answerContent === 'string')
+      kept.set(record.questionId, {
+        questionId: record.questionId,
+        answerContent: record.answerContent,
+        humanAnswerTime: typeof record.humanAnswerTime === 'string' ? record.humanAnswerTime : '',
       })
   }
   return kept
@@ -60,16 +73,20 @@ function readStored(text: string | null): Map<string, AnswerRecord> {
 export class AnswerBook {
   private readonly records = new Map<string, AnswerRecord>()
   private key: string | undefined
+  private owner = ''
 
   constructor(private readonly storage: AnswerStorage) {}
 
   /**
-   * From now on the answers are kept under this key. Answers kept there earlier come back;
-   * those given since the page opened win over them.
+   * From now on the answers of `owner` (an attempt, a practice) are kept under this key, which
+   * holds one owner's at a time. Answers kept there earlier for the same owner come back; those
+   * given since the page opened win over them. Another owner's (an attempt the platform has
+   * closed since) are dropped.
    */
-  keepUnder(key: string): void {
+  keepUnder(key: string, owner: string): void {
     this.key = key
-    for (const [questionId, record] of readStored(this.storage.get(key)))
+    this.owner = owner
+    for (const [questionId, record] of readStored(this.storage.get(key), owner))
       if (!this.records.has(questionId)) this.records.set(questionId, record)
     this.persist()
   }
@@ -105,6 +122,8 @@ export class AnswerBook {
   }
 
   private persist(): void {
-    if (this.key !== undefined) this.storage.set(this.key, JSON.stringify([...this.records.values()]))
+    if (this.key === undefined) return
+    const kept: Kept = { owner: this.owner, records: [...this.records.values()] }
+    this.storage.set(this.key, JSON.stringify(kept))
   }
 }

@@ -34,6 +34,10 @@ const paperOf = (count: number, types: string[] = []) =>
 
 const START = new Date('2026-03-10T10:00:00').getTime()
 
+/** Storage holding the answers kept for an attempt at exam 5 of member 9. */
+const kept = (owner: string, records: unknown[]) =>
+  new Map([[answerKey('9', '5'), JSON.stringify({ owner, records })]])
+
 function setup(
   options: {
     query?: Partial<ExamQuery>
@@ -178,12 +182,7 @@ describe('opening', () => {
   })
 
   it('hands the answers in at once when the time was over before the page opened', async () => {
-    const storage = new Map([
-      [
-        answerKey('9', '77'),
-        JSON.stringify([{ questionId: 'q1', answerContent: '["A"]', humanAnswerTime: 'x' }]),
-      ],
-    ])
+    const storage = kept('77', [{ questionId: 'q1', answerContent: '["A"]', humanAnswerTime: 'x' }])
     const t = await opened({ startedMinutesAgo: 31, storage })
     expect(t.submissions).toHaveLength(1)
     expect(t.submissions[0]).toMatchObject({
@@ -257,7 +256,10 @@ describe('answers', () => {
     t.session.onAnswerResult(1, { selected: ['C', 'A'] }, 'multi')
     t.session.onAnswerResult(0, { selected: ['B'] })
     t.session.onAnswerResult(3, { selected: [null, 'x'] })
-    expect(JSON.parse(t.storage.get(answerKey('9', '77'))!)).toHaveLength(3)
+    expect(JSON.parse(t.storage.get(answerKey('9', '5'))!)).toMatchObject({
+      owner: '77',
+      records: { length: 3 },
+    })
     expect(t.session.unanswered()).toBe(2)
     await t.session.confirmSubmit()
     expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要交卷吗？', message: '尚有2题未作答' })
@@ -267,7 +269,7 @@ describe('answers', () => {
       ['q4', '[null,"x"]'],
     ])
     expect(t.submissions[0].answerList[0].humanAnswerTime).toBe('2026-03-10 10:00:00')
-    expect(t.storage.has(answerKey('9', '77'))).toBe(false)
+    expect(t.storage.has(answerKey('9', '5'))).toBe(false)
   })
 
   it('brings the answers back when the same attempt opens again, with the time that is left', async () => {
@@ -283,21 +285,27 @@ describe('answers', () => {
 
   it('keeps answers given before the start answered, and an answer given then wins over the stored one', async () => {
     const start = deferred<ApiOutcome<AttemptStart>>()
-    const storage = new Map([
-      [
-        answerKey('9', '77'),
-        JSON.stringify([{ questionId: 'q1', answerContent: '["B"]', humanAnswerTime: '' }]),
-      ],
+    const storage = kept('77', [
+      { questionId: 'q1', answerContent: '["B"]', humanAnswerTime: '' },
+      { questionId: 'q3', answerContent: '["对"]', humanAnswerTime: '' },
     ])
     const t = setup({ start: start.promise, storage })
     t.session.open()
     await flushPromises()
     t.session.onAnswerResult(0, { selected: ['A'] })
-    expect(storage.get(answerKey('9', '77'))).toContain('\\"B\\"')
+    expect(storage.get(answerKey('9', '5'))).toContain('\\"B\\"')
     start.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' }))
     await flushPromises()
     expect(t.session.answerAt(0)?.answerContent).toBe('["A"]')
-    expect(storage.get(answerKey('9', '77'))).toContain('\\"A\\"')
+    expect(t.session.answerAt(2)?.answerContent).toBe('["对"]')
+    expect(storage.get(answerKey('9', '5'))).toContain('\\"A\\"')
+  })
+
+  it('drops answers kept for an attempt the platform has closed since', async () => {
+    const storage = kept('70', [{ questionId: 'q1', answerContent: '["B"]', humanAnswerTime: '' }])
+    const t = await opened({ storage })
+    expect(t.session.answerAt(0)).toBeUndefined()
+    expect(JSON.parse(storage.get(answerKey('9', '5'))!)).toEqual({ owner: '77', records: [] })
   })
 
   it('leaves questions of an unknown kind out of the unanswered count', async () => {
@@ -439,7 +447,7 @@ describe('one submission', () => {
     expect(t.submissions.map((s) => s.screenSubFlag)).toEqual([true, false])
     t.pass(3)
     expect(t.session.state.secondsLeft).toBe(1797)
-    expect(t.storage.has(answerKey('9', '77'))).toBe(true)
+    expect(t.storage.has(answerKey('9', '5'))).toBe(true)
     expect(await t.session.submit('member')).toBe(true)
     expect(t.submissions[2].surplusTime).toBe(3)
   })

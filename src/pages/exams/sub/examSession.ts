@@ -85,8 +85,8 @@ export function elapsedSince(humanStartTime: string, now: number): number {
   return started.isValid() ? Math.trunc((now - started.valueOf()) / 1000) : 0
 }
 
-export const answerKey = (memberId: string, examRecordId: string) =>
-  `lrvAnswers:${memberId}:exam:${examRecordId}`
+/** The answers of the member's attempt at an exam (one open attempt at a time), by its id. */
+export const answerKey = (memberId: string, examId: string) => `lrvAnswers:${memberId}:exam:${examId}`
 
 export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
   const title = query.itemType === 'practise' ? '练习' : '考试'
@@ -167,7 +167,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
     const start = outcome.body.data
     if (!start?.humanExamRecordId) return
     state.examRecordId = start.humanExamRecordId
-    book.keepUnder(answerKey(deps.memberId, state.examRecordId))
+    book.keepUnder(answerKey(deps.memberId, query.id), state.examRecordId)
     state.revision++
     const elapsed = elapsedSince(start.humanStartTime, deps.wallNow())
     const remaining = Math.min(limitSeconds, limitSeconds - elapsed)

@@ -52,7 +52,7 @@ function stopwatch(clock: Pick<CountdownClock, 'now'>) {
 
 export function createPracticeSession(query: PracticeQuery, deps: PracticeSessionDeps) {
   const book = new AnswerBook(deps.storage)
-  book.keepUnder(practiceAnswerKey(deps.memberId, query.id))
+  book.keepUnder(practiceAnswerKey(deps.memberId, query.id), query.id)
   const questions = shallowRef<PaperQuestion[]>([])
   const state = reactive({
     status: 'loading' as 'loading' | 'shown' | 'failed',
