@@ -3,12 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getExamList, type ExamListPage } from '@/api/exams'
 import { mountPage } from '@/test/mountPage'
+import { fakeCalls } from '@/test/outcomes'
 import ExamList from './ExamList.vue'
 
-vi.mock('@/api/exams', async (original) => ({
-  ...(await original<typeof import('@/api/exams')>()),
-  getExamList: vi.fn(),
-}))
+vi.mock('@/api/exams', (original) => fakeCalls(original, 'getExamList'))
 
 const entries = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({

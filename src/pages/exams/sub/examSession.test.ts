@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiOutcome } from '@/api/request'
+import { deferred } from '@/test/deferred'
+import { failed, noAnswer, ok } from '@/test/outcomes'
 import type { AttemptStart, ExamSubmission, PaperPage, PaperQuestion } from '@/api/exams'
 import {
   answerKey,
@@ -13,14 +15,7 @@ import {
   type ExamSessionDeps,
 } from './examSession'
 
-const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
-const refused = (desc: string): ApiOutcome<never> => ({ ok: false, body: { code: 400, desc } })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
+const refused = (desc: string) => failed({ code: 400, desc })
 
 const question = (n: number, type = 'single'): PaperQuestion => ({
   questionId: `q${n}`,
@@ -434,7 +429,7 @@ describe('one submission', () => {
     t.session.onAnswerResult(0, { selected: ['A'] })
     t.answerSubmissions(
       () => refused('网络繁忙'),
-      () => ({ ok: false, body: undefined }),
+      () => noAnswer,
     )
     const forced = t.session.submit('switchLimit')
     const mine = t.session.submit('member')

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiOutcome } from '@/api/request'
+import { failed, noAnswer, ok } from '@/test/outcomes'
 import type { AnswerRecord, PaperQuestion } from '@/api/exams'
 import { createPracticeSession, practiceAnswerKey, type PracticeSessionDeps } from './practiceSession'
-
-const ok = <T>(data: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
 
 const paper: PaperQuestion[] = ['single', 'multiple', 'judgement', 'fill', 'open'].map((type, i) => ({
   questionId: `q${i + 1}`,
@@ -90,7 +89,7 @@ describe('a daily practice', () => {
   it('sends one submission at a time and keeps the page after a refusal', async () => {
     const t = setup()
     await t.session.open()
-    vi.mocked(t.deps.submit).mockResolvedValueOnce({ ok: false, body: { code: 400, desc: '练习已结束' } })
+    vi.mocked(t.deps.submit).mockResolvedValueOnce(failed('练习已结束'))
     const first = t.session.submit()
     const second = t.session.submit()
     expect(await second).toBe(false)
@@ -102,7 +101,7 @@ describe('a daily practice', () => {
   })
 
   it('shows the failure and asks again when the questions are refused', async () => {
-    const t = setup(new Map(), { ok: false, body: undefined })
+    const t = setup(new Map(), noAnswer)
     await t.session.open()
     await flushPromises()
     expect(t.session.state.status).toBe('failed')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiOutcome } from '@/api/request'
+import { failed, noAnswer } from '@/test/outcomes'
 import type { ReviewQuestion, WrongBookPage } from '@/api/exams'
 import { createMistakesBook } from './mistakesBook'
 
@@ -23,7 +24,7 @@ function platform(size: number) {
   const pages: number[] = []
   const getPage = vi.fn(async (pageIndex: number): Promise<ApiOutcome<WrongBookPage>> => {
     pages.push(pageIndex)
-    if (failing.delete(pageIndex)) return { ok: false, body: undefined }
+    if (failing.delete(pageIndex)) return noAnswer
     return {
       ok: true,
       body: {
@@ -99,7 +100,7 @@ describe('the wrong-answer book', () => {
   it('sends one removal at a time and changes nothing when it is refused', async () => {
     const t = platform(3)
     await t.mistakes.open()
-    t.remove.mockResolvedValueOnce({ ok: false, body: { code: 404 } })
+    t.remove.mockResolvedValueOnce(failed({ code: 404 }))
     await t.mistakes.remove()
     expect(t.mistakes.entries.value).toHaveLength(3)
     const first = t.mistakes.remove()
