@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+// first: the mock below builds on it before the modules that follow are read
+import { fakeCalls } from '@/test/outcomes'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { getExamList, type ExamListPage } from '@/api/exams'
 import { mountPage } from '@/test/mountPage'
-import { fakeCalls } from '@/test/outcomes'
 import ExamList from './ExamList.vue'
 
 vi.mock('@/api/exams', (original) => fakeCalls(original, 'getExamList'))
