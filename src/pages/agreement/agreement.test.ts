@@ -69,7 +69,7 @@ describe('the permission statement', () => {
   ])('$name shows the three tables (page heading: $heading)', ({ page, heading }) => {
     const wrapper = mount(page)
     const tables = wrapper.findAll('table')
-    expect(tables.map((table) => table.findAll('tbody tr').length)).toEqual([7, 4, 8])
+    expect(tables.map((table) => table.findAll('tbody tr').length)).toEqual([5, 4, 8])
     for (const table of tables) {
       const columns = table.findAll('thead th').length
       for (const row of table.findAll('tbody tr')) expect(row.findAll('td')).toHaveLength(columns)
