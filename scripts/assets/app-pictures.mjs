@@ -1,22 +1,11 @@
 // Draws the app's raster pictures under public/static/images (the SVG ones there are hand-written).
 // Run: node scripts/assets/app-pictures.mjs
-import { grey, linearGradient, orange, svgDocument, teal, writePng } from './render.mjs'
+import { grey, linearGradient, logoTile, orange, svgDocument, teal, writePng } from './render.mjs'
 
 const images = 'public/static/images'
 
 function logo() {
-  const body = `
-    <defs>${linearGradient('logoBg', [
-      [0, '#33B8BD'],
-      [0.55, teal],
-      [1, '#147A80'],
-    ])}</defs>
-    <rect width="192" height="192" rx="44" fill="url(#logoBg)"/>
-    <path d="M82 62c18-8 38-10 58-5v57c-20-5-40-3-58 5z" fill="#FFFFFF" opacity=".72"/>
-    <path d="M95 76c10-3 22-4 33-2M95 92c10-3 22-4 33-2" stroke="${teal}" stroke-width="5" stroke-linecap="round" opacity=".45"/>
-    <path d="M50 48a9 9 0 0 1 9-9h8a9 9 0 0 1 9 9v74h62a9 9 0 0 1 9 9v4a9 9 0 0 1-9 9H59a9 9 0 0 1-9-9z" fill="#FFFFFF"/>
-    <circle cx="140" cy="40" r="8" fill="${orange}"/>`
-  writePng(`${images}/ic_logo.png`, 192, 192, svgDocument(192, 192, body))
+  writePng(`${images}/ic_logo.png`, 192, 192, svgDocument(192, 192, logoTile()))
 }
 
 // Tab icons share one 24-unit grid: outline in grey, the same shape filled in teal when selected.

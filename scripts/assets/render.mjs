@@ -30,6 +30,31 @@ export function writePng(path, width, height, svg) {
   console.log(`${path} ${width}×${height}`)
 }
 
+/** The logo's white book and pen with the orange dot, on a 192-unit grid. */
+export function logoGlyph() {
+  return `
+    <path d="M82 62c18-8 38-10 58-5v57c-20-5-40-3-58 5z" fill="#FFFFFF" opacity=".72"/>
+    <path d="M95 76c10-3 22-4 33-2M95 92c10-3 22-4 33-2" stroke="${teal}" stroke-width="5" stroke-linecap="round" opacity=".45"/>
+    <path d="M50 48a9 9 0 0 1 9-9h8a9 9 0 0 1 9 9v74h62a9 9 0 0 1 9 9v4a9 9 0 0 1-9 9H59a9 9 0 0 1-9-9z" fill="#FFFFFF"/>
+    <circle cx="140" cy="40" r="8" fill="${orange}"/>`
+}
+
+/** The teal gradient behind the logo; `radius` rounds its corners (0 for a full square). */
+export function logoBackground(radius = 44) {
+  return `
+    <defs>${linearGradient('logoBg', [
+      [0, '#33B8BD'],
+      [0.55, teal],
+      [1, '#147A80'],
+    ])}</defs>
+    <rect width="192" height="192" rx="${radius}" fill="url(#logoBg)"/>`
+}
+
+/** The app's logo as drawn on its 192-unit tile with rounded corners. */
+export function logoTile() {
+  return logoBackground() + logoGlyph()
+}
+
 export function svgDocument(width, height, body, viewBox = `0 0 ${width} ${height}`) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`
 }
