@@ -16,6 +16,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
+    // Every flow loads the app from the network; the flow of the installed web app allows them.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
     screenshot: 'only-on-failure',

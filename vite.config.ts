@@ -6,7 +6,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { settingDefaults } from './src/settingDefaults'
+import { pwaOptions } from './pwa.config'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -73,6 +75,7 @@ export default defineConfig({
     // Vant widgets are imported per component (with their styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     settingsInDocuments(),
+    VitePWA(pwaOptions),
     precompress(),
   ],
   resolve: { alias: { '@': src } },

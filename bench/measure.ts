@@ -73,7 +73,15 @@ async function open(page: Page, screen: Screen, member: Member): Promise<number>
 
 async function newPage(browser: Browser, baseURL: string): Promise<Page> {
   const { viewport, deviceScaleFactor, hasTouch, locale } = playwrightConfig.use ?? {}
-  const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor, hasTouch, locale })
+  // Cold loads: no service worker answers from its cache or fetches alongside the start.
+  const context = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    hasTouch,
+    locale,
+    serviceWorkers: 'block',
+  })
   return context.newPage()
 }
 

@@ -12,6 +12,7 @@ import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/syste
 import { onAppStateChange } from './platform/appState'
 import { bindAccessibility } from './platform/accessibility'
 import { LocalStore, loadStorage } from './platform/storage'
+import { registerServiceWorker } from './platform/serviceWorker'
 import './styles.css'
 
 async function boot(): Promise<void> {
@@ -33,6 +34,8 @@ async function boot(): Promise<void> {
   await bindSystemBack(receiveAddress)
   await launch()
   document.getElementById('splash')?.remove()
+  // Keeps the app's files for a start without network; the build writes the worker.
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
   // The dialog code stays out of the start; fetch it once the first screen is up.
   setTimeout(() => void import('./platform/dialog'), 2000)
 }

@@ -1,0 +1,74 @@
+// The installable web app: its manifest and the service worker Workbox generates at build time.
+// The worker keeps the app itself (the page, scripts, styles, pictures) so that the app starts
+// without a network; it never keeps what the platform answers.
+
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+/**
+ * Addresses the platform serves on the app's origin: calls, tokens, members' files and uploads,
+ * the document previews and the test routes. Neither cached nor answered with the app's page.
+ */
+export const PLATFORM_PATHS: readonly RegExp[] = [
+  /^\/api-/,
+  /^\/api\//,
+  /^\/hr\//,
+  /^\/documentPreview/,
+  /^\/onlinePreview/,
+  /^\/__test\//,
+  /^\/files\//,
+  /^\/demo\//,
+  /^\/uploads?\//,
+]
+
+export const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512] as const
+export const MASKABLE_ICON_SIZES = [192, 512] as const
+const ICONS = 'static/icons'
+
+export const webAppManifest = {
+  id: '/',
+  name: 'Larivo',
+  short_name: 'Larivo',
+  description: '企业内部培训学习平台：学习任务、培训计划、课程、考试与练习',
+  lang: 'zh-Hans',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#1C9399',
+  background_color: '#FFFFFF',
+  icons: [
+    ...ICON_SIZES.map((size) => ({
+      src: `/${ICONS}/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+    ...MASKABLE_ICON_SIZES.map((size) => ({
+      src: `/${ICONS}/maskable-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'maskable',
+    })),
+  ],
+} satisfies VitePWAOptions['manifest']
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  // The app registers the worker itself once its first screen is up (src/platform/serviceWorker.ts).
+  injectRegister: false,
+  // A new version waits until every window of the app is closed: it takes over on the next start,
+  // never under a member in the middle of an exam.
+  registerType: 'prompt',
+  manifest: webAppManifest,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // Every address of a page of the app is the one page; the platform's addresses never are.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [...PLATFORM_PATHS],
+    // Nothing at run time: answers, tokens and members' files always come from the network.
+    runtimeCaching: [],
+  },
+}
