@@ -21,13 +21,18 @@
 
   let tick
   let tickedBefore
+  // A role="checkbox" widget reports its state; a real checkbox flips by itself, so the app's
+  // handling shows in what it draws beside it (the tick picture).
+  const tickState = (el) => el.getAttribute('aria-checked') ?? el.parentElement?.innerHTML
   const signInReady = () => {
-    if (tick) return tick.getAttribute('aria-checked') !== tickedBefore
+    if (tick) return tickState(tick) !== tickedBefore
     const button = find('//button[normalize-space(.)="登录"]')
-    const candidate = find('//*[@role="checkbox" and @aria-label="同意条款协议"]')
+    const candidate = find(
+      '//*[(@role="checkbox" or (self::input and @type="checkbox")) and @aria-label="同意条款协议"]',
+    )
     if (!button || button.disabled || !candidate) return false
     tick = candidate
-    tickedBefore = tick.getAttribute('aria-checked')
+    tickedBefore = tickState(tick)
     tick.click()
     return false
   }
