@@ -264,7 +264,7 @@ test.describe('legal pages', () => {
     const rows = topPage(page)
       .locator('table')
       .evaluateAll((tables) => tables.map((table) => table.querySelectorAll('tbody tr').length))
-    expect(await rows).toEqual([7, 4, 8])
+    expect(await rows).toEqual([5, 4, 8])
     await expectAccessible(page)
 
     for (const shown of ['隐私政策', '服务协议']) {

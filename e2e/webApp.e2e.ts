@@ -1,3 +1,8 @@
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
@@ -24,6 +29,45 @@ async function keptPaths(page: Page): Promise<string[]> {
     }
     return paths
   })
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+}
+
+/**
+ * A copy of the build on a static server of its own, so that a flow can deploy a next version
+ * without touching the build the other flows use. Without the platform the app shows its sign-in.
+ */
+async function serveCopyOfBuild(): Promise<{ url: string; dir: string; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'lrv-webapp-'))
+  cpSync(process.env.STATIC_DIR || 'dist', dir, { recursive: true })
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname))
+    let file = join(dir, path)
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      file = join(dir, 'index.html')
+    response.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    })
+    response.end(readFileSync(file))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dir,
+    close: async () => {
+      await new Promise((resolve) => server.close(resolve))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 test.describe('the installed web app', () => {
@@ -55,6 +99,54 @@ test.describe('the installed web app', () => {
     expect(kept).toContain('/index.html')
     expect(kept.some((path) => path.startsWith('/assets/'))).toBe(true)
     expect(kept.filter((path) => /^\/(api-|api\/|hr\/|__test\/|files\/|demo\/)/.test(path))).toEqual([])
+  })
+
+  test('a new version waits while the app is open, reloaded or not, and takes over on the next start', async ({
+    context,
+  }) => {
+    const site = await serveCopyOfBuild()
+    try {
+      const page = await context.newPage()
+      await page.goto(site.url)
+      await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible()
+      await workerReady(page)
+      await page.reload()
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+        .toBe('activated')
+
+      // The next build is deployed: its worker answers a question the running one does not know.
+      appendFileSync(
+        join(site.dir, 'sw.js'),
+        "\nself.addEventListener('message', (event) => event.ports[0]?.postMessage('next build'))\n",
+      )
+      const waiting = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      await expect.poll(waiting).toBe('installed')
+      await page.reload()
+      await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible()
+      expect(await waiting()).toBe('installed')
+
+      // Every window closed, then the app started again: the new version runs it.
+      await page.close()
+      const next = await context.newPage()
+      await next.goto(site.url)
+      await expect(next.getByRole('button', { name: '登录' }).first()).toBeVisible()
+      const build = () =>
+        next.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const channel = new MessageChannel()
+              channel.port1.onmessage = (event) => resolve(String(event.data))
+              navigator.serviceWorker.controller?.postMessage('build?', [channel.port2])
+              if (!navigator.serviceWorker.controller) resolve('no worker')
+            }),
+        )
+      await expect.poll(build).toBe('next build')
+    } finally {
+      await site.close()
+    }
   })
 
   test('an address naming a page opens that page above the home tab when the app starts', async ({
