@@ -90,6 +90,10 @@ describe('Android permissions', () => {
     for (const asked of Object.keys(permissionExplanations)) expect(names).toContain(asked)
   })
 
+  it('the token and the identifier of this installation stay out of backups restored elsewhere', () => {
+    expect(declarations(manifest, 'manifest > application')).toMatchObject([{ allowBackup: 'false' }])
+  })
+
   it('leave the camera and GPS optional, so phones without them can install the app', () => {
     expect(declarations(manifest, 'manifest > uses-feature')).toEqual([
       { name: 'android.hardware.camera', required: 'false' },
