@@ -63,10 +63,10 @@ function statementNames(rows: readonly (readonly string[])[]): string[] {
 
 const sorted = (names: Iterable<string>): string[] => [...names].sort()
 
-describe('Android permissions', () => {
+describe('the Android manifest', () => {
   const declared = declarations(manifest, 'manifest > uses-permission')
 
-  it('are exactly those the app uses, storage only on the versions that still ask for it', () => {
+  it('declares exactly the permissions the app uses, storage only on the versions that still ask for it', () => {
     const byName = Object.fromEntries(
       declared.map(({ name, maxSdkVersion }) => [
         name.replace('android.permission.', ''),
@@ -84,17 +84,17 @@ describe('Android permissions', () => {
     })
   })
 
-  it('match the permission statement, and every permission PermissionPop asks for is declared', () => {
+  it('declares what the permission statement lists, and every permission PermissionPop asks for', () => {
     const names = declared.map(({ name }) => name.replace('android.permission.', ''))
     expect(sorted(statementNames(androidPermissions.rows))).toEqual(sorted(names))
     for (const asked of Object.keys(permissionExplanations)) expect(names).toContain(asked)
   })
 
-  it('the token and the identifier of this installation stay out of backups restored elsewhere', () => {
+  it('keeps the token and the identifier of this installation out of backups restored elsewhere', () => {
     expect(declarations(manifest, 'manifest > application')).toMatchObject([{ allowBackup: 'false' }])
   })
 
-  it('leave the camera and GPS optional, so phones without them can install the app', () => {
+  it('leaves the camera and GPS optional, so phones without them can install the app', () => {
     expect(declarations(manifest, 'manifest > uses-feature')).toEqual([
       { name: 'android.hardware.camera', required: 'false' },
       { name: 'android.hardware.location.gps', required: 'false' },
