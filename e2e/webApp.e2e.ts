@@ -3,7 +3,8 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
-import type { Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
+import { chromiumPath } from './chromium'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
 
@@ -172,5 +173,27 @@ test.describe('the installed web app', () => {
     }
     expect(manifest.icons.map(({ sizes }) => sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     expect((await request.get(manifest.start_url)).ok()).toBe(true)
+  })
+
+  test("passes the browser's own installability check (the one Lighthouse reports)", async ({ baseURL }) => {
+    // A browser profile of its own: the flows' usual contexts are private windows, where nothing installs.
+    const profile = mkdtempSync(join(tmpdir(), 'lrv-profile-'))
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      viewport: { width: 390, height: 844 },
+    })
+    try {
+      const page = await browser.newPage()
+      await page.goto('/')
+      await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible()
+      await workerReady(page)
+      const cdp = await browser.newCDPSession(page)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+    } finally {
+      await browser.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
   })
 })
