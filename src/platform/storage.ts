@@ -4,6 +4,9 @@
 
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+import { StorageKeys, WEB_PREFIX } from './storageKeys'
+
+export { StorageKeys }
 
 export interface ClientRecord {
   token: string | null
@@ -20,17 +23,14 @@ interface StoredRecords {
   uuid: UuidRecord
 }
 
-/** Key names under which the records are kept. */
-export const StorageKeys = {
-  client: 'lrv_client',
-  uuid: 'lrv_uuid',
-} as const satisfies Record<keyof StoredRecords, string>
+/** The key of every record (a record without one fails the type check). */
+const keyOf: Record<keyof StoredRecords, string> = StorageKeys
 
 /**
  * Entries written and read directly under these texts; `lrvAnswers:` entries keep the answers
  * of an exam attempt or a practice until it is handed in.
  */
-export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot' | `lrvAnswers:${string}`
+export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot' | 'lrvFirstScreen' | `lrvAnswers:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>
@@ -52,10 +52,8 @@ export const preferencesBackend: StorageBackend = {
   clear: () => Preferences.clear(),
 }
 
-// In a browser the Preferences plugin keeps its entries in localStorage under this prefix;
-// reading them directly spares the start-up a round trip for the plugin's web code.
-const WEB_PREFIX = 'CapacitorStorage.'
-
+// In a browser, reading the Preferences plugin's entries from localStorage directly spares the
+// start-up a round trip for the plugin's web code.
 export const localStorageBackend: StorageBackend = {
   async loadAll() {
     const entries: Record<string, string> = {}
@@ -118,15 +116,15 @@ function setEntry(key: string, value: string): void {
 export const LocalStore = {
   /** The stored record, or an empty one when the key was never written. */
   read<K extends keyof StoredRecords>(key: K): Partial<StoredRecords[K]> {
-    return parseRecord(cache.get(StorageKeys[key])) as Partial<StoredRecords[K]>
+    return parseRecord(cache.get(keyOf[key])) as Partial<StoredRecords[K]>
   },
   /** Writes the fields given and keeps the stored fields that are not given. */
   write<K extends keyof StoredRecords>(key: K, fields: Partial<StoredRecords[K]>): void {
-    setEntry(StorageKeys[key], JSON.stringify({ ...LocalStore.read(key), ...fields }))
+    setEntry(keyOf[key], JSON.stringify({ ...LocalStore.read(key), ...fields }))
   },
   /** Replaces the whole record. */
   replace<K extends keyof StoredRecords>(key: K, record: Partial<StoredRecords[K]>): void {
-    setEntry(StorageKeys[key], JSON.stringify(record))
+    setEntry(keyOf[key], JSON.stringify(record))
   },
   /** Empties the app's local storage. */
   clear(): void {

@@ -17,10 +17,13 @@ vi.mock('@/api/workbench', (original) =>
 )
 vi.mock('@/api/learning', (original) => fakeCalls(original, 'getLeanTrain'))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
+vi.mock('@/pages/index/entry', () => ({ tokenAccepted: vi.fn() }))
 
 const { getMineInfo, getEnterprise } = await import('@/api/account')
 const { getUnreadReminderCount } = await import('@/api/messages')
 const { getPending } = await import('@/api/workbench')
+const { tokenAccepted } = await import('@/pages/index/entry')
+const { keepFirstScreen, readFirstScreen } = await import('./firstScreen')
 const { appEvents } = await import('@/events')
 const { useAppStore } = await import('@/store/app')
 const { default: HomePage } = await import('./home.vue')
@@ -49,6 +52,7 @@ beforeEach(async () => {
   vi.mocked(getEnterprise).mockResolvedValue(ok(enterprise))
   vi.mocked(getPending).mockResolvedValue(ok(pendingItems))
   vi.mocked(getUnreadReminderCount).mockResolvedValue(ok(0))
+  vi.mocked(tokenAccepted).mockResolvedValue(true)
 })
 
 const mounted: { unmount(): void }[] = []
@@ -235,5 +239,79 @@ describe('to-do list', () => {
         undefined,
       ])
     })
+  })
+})
+
+describe('the screen of the last visit', () => {
+  const lastVisit = {
+    userInfo: asUserInfo({ humanId: 'H1', userName: '旧名字', departName: '旧部门' }),
+    enterpriseInfo: asEnterpriseInfo({ joinStatus: 1, clientShortName: '旧企业' }),
+    todoItems: [asTodoItem({ type: '3', taskStatus: 1, title: '上次的课程', finishRate: 10 })],
+  }
+
+  /** Answers held back until released, to look at the page in between. */
+  function heldBack<T>(mock: { mockImplementation(f: () => Promise<T>): unknown }, value: T) {
+    let release = () => {}
+    mock.mockImplementation(() => new Promise<T>((resolve) => (release = () => resolve(value))))
+    return () => release()
+  }
+
+  it('shows at once, marked as being refreshed, and is replaced by the answers', async () => {
+    keepFirstScreen(lastVisit)
+    const releaseCheck = heldBack(vi.mocked(tokenAccepted), true)
+    const { wrapper } = await showHome()
+    expect(wrapper.get('.home').attributes('aria-busy')).toBe('true')
+    expect(wrapper.text()).toContain('正在更新…')
+    expect(wrapper.text()).toContain('旧名字')
+    expect(wrapper.get('.todo__card').text()).toContain('上次的课程')
+    expect(getMineInfo).not.toHaveBeenCalled()
+
+    releaseCheck()
+    await flushPromises()
+    expect(wrapper.get('.home').attributes('aria-busy')).toBe('false')
+    expect(wrapper.text()).not.toContain('正在更新…')
+    expect(wrapper.text()).toContain('林晓舟')
+    expect(wrapper.findAll('.todo__card')).toHaveLength(3)
+    expect(useAppStore().userInfo).toEqual(member)
+    expect(readFirstScreen()).toEqual({
+      userInfo: member,
+      enterpriseInfo: enterprise,
+      todoItems: pendingItems,
+    })
+  })
+
+  it('is not shown to the next session, and the store holds nothing of it', async () => {
+    keepFirstScreen(lastVisit)
+    LocalStore.write('client', { token: 'bearer other' })
+    heldBack(vi.mocked(tokenAccepted), true)
+    const { wrapper } = await showHome()
+    expect(wrapper.text()).toBe('')
+    expect(useAppStore().userInfo).toEqual(asUserInfo(undefined))
+  })
+
+  it.each([
+    ['the token check', () => vi.mocked(tokenAccepted).mockResolvedValueOnce(false)],
+    ['the member record', () => vi.mocked(getMineInfo).mockResolvedValueOnce(failed())],
+    ['the enterprise', () => vi.mocked(getEnterprise).mockResolvedValueOnce(failed())],
+    ['the to-do list', () => vi.mocked(getPending).mockResolvedValueOnce(failed())],
+  ])('stays with "网络异常" and "重试" when %s fails, and the retry replaces it', async (_, fail) => {
+    keepFirstScreen(lastVisit)
+    fail()
+    const { wrapper } = await showHome()
+    expect(wrapper.get('[role="alert"]').text()).toBe('网络异常 重试')
+    expect(wrapper.get('.todo__card').text()).toContain('上次的课程')
+
+    await wrapper.get('.home__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('.todo__card')).toHaveLength(3)
+  })
+
+  it('follows a member who left the enterprise: only the prompt, and the list is not asked for', async () => {
+    keepFirstScreen(lastVisit)
+    vi.mocked(getEnterprise).mockResolvedValue(ok(asEnterpriseInfo({ joinStatus: 2 })))
+    const { wrapper } = await showHome()
+    expect(wrapper.text()).toBe('加入企业')
+    expect(getPending).not.toHaveBeenCalled()
   })
 })

@@ -8,11 +8,12 @@ vi.mock('@/api/account', (original) => fakeCalls(original, 'validateToken'))
 vi.mock('@/api/request', (original) => fakeCalls(original, 'setRequestDefaults'))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
-const { validateToken } = await import('@/api/account')
+const { asEnterpriseInfo, asUserInfo, validateToken } = await import('@/api/account')
 const { setRequestDefaults } = await import('@/api/request')
 const { navigation } = await import('@/platform/navigation')
 const { receiveAddress } = await import('@/addresses')
-const { decideEntry } = await import('./entry')
+const { decideEntry, tokenAccepted } = await import('./entry')
+const { keepFirstScreen } = await import('@/pages/home/firstScreen')
 
 async function withClient(client?: object): Promise<void> {
   await loadStorage(memoryBackend(client ? { [StorageKeys.client]: JSON.stringify(client) } : {}))
@@ -67,5 +68,75 @@ describe('entry decision', () => {
       vi.mocked(navigation.open).mock.invocationCallOrder[0],
     )
     expect(vi.mocked(navigation.open).mock.calls).toEqual([['/pages/mine/user/UserInfo?x=1']])
+  })
+})
+
+describe('entry decision with the screen of the last visit', () => {
+  const answers: ((ok: boolean) => void)[] = []
+  beforeEach(async () => {
+    answers.length = 0
+    vi.mocked(validateToken).mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          answers.push((ok) => resolve(ok ? { ok, body: { code: 0 } } : { ok, body: undefined })),
+        ),
+    )
+  })
+
+  async function storedScreen(client: object): Promise<void> {
+    await withClient({ token: 'bearer t', ...client })
+    keepFirstScreen({
+      userInfo: asUserInfo({ userName: '林晓舟' }),
+      enterpriseInfo: asEnterpriseInfo({ joinStatus: 1 }),
+    })
+  }
+
+  it('shows the home tab while the check is out, and the home tab waits for the check', async () => {
+    await storedScreen({})
+    receiveAddress('/pages/mine/user/UserInfo')
+    const decided = decideEntry()
+    await vi.waitFor(() => expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home'))
+    expect(validateToken).toHaveBeenCalledTimes(1)
+    let accepted: boolean | undefined
+    void tokenAccepted().then((ok) => (accepted = ok))
+    await Promise.resolve()
+    expect(accepted).toBeUndefined()
+    expect(navigation.open).not.toHaveBeenCalled()
+
+    answers[0](true)
+    expect(await decided).toBe('done')
+    expect(accepted).toBe(true)
+    expect(navigation.open).toHaveBeenCalledWith('/pages/mine/user/UserInfo')
+  })
+
+  it('after a failed check keeps the home tab, and the next ask checks again', async () => {
+    await storedScreen({})
+    const decided = decideEntry()
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    const homeAsked = tokenAccepted()
+    answers[0](false)
+    expect(await decided).toBe('done')
+    expect(await homeAsked).toBe(false)
+
+    const again = tokenAccepted()
+    expect(validateToken).toHaveBeenCalledTimes(2)
+    answers[1](true)
+    expect(await again).toBe(true)
+    expect(await tokenAccepted()).toBe(true)
+    expect(validateToken).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a member who still joins', { isFirstEnter: true }],
+    ['another session', { token: 'bearer other' }],
+  ])('waits for the check for %s', async (_, client) => {
+    await storedScreen({})
+    LocalStore.write('client', client)
+    const decided = decideEntry()
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    expect(navigation.switchTab).not.toHaveBeenCalled()
+    expect(navigation.replace).not.toHaveBeenCalled()
+    answers[0](false)
+    expect(await decided).toBe('failed')
   })
 })

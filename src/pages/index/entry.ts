@@ -3,8 +3,28 @@
 import { validateToken } from '@/api/account'
 import { setRequestDefaults } from '@/api/request'
 import { LocalStore } from '@/platform/storage'
-import { LOGIN_ROUTE, replacePage } from '@/routes'
+import { HOME_ROUTE, LOGIN_ROUTE, replacePage, switchTab } from '@/routes'
 import { arriveHome } from '@/addresses'
+import { readFirstScreen } from '@/pages/home/firstScreen'
+
+// The token check of this start. A returning member's home tab shows before it answers; its
+// own requests wait for it, so that the check still comes first.
+let tokenCheck: Promise<boolean> = Promise.resolve(true)
+let tokenRefused = false
+
+function checkToken(): Promise<boolean> {
+  tokenRefused = false
+  tokenCheck = validateToken().then((outcome) => {
+    tokenRefused = !outcome.ok
+    return outcome.ok
+  })
+  return tokenCheck
+}
+
+/** Whether the token check of this start passed; once it has failed, asking makes it again. */
+export function tokenAccepted(): Promise<boolean> {
+  return tokenRefused ? checkToken() : tokenCheck
+}
 
 /** Where the app goes; 'failed' when the token check could not be made (the page offers a retry). */
 export async function decideEntry(): Promise<'done' | 'failed'> {
@@ -15,12 +35,17 @@ export async function decideEntry(): Promise<'done' | 'failed'> {
     return 'done'
   }
   setRequestDefaults({ header: { Authorization: token } })
-  const outcome = await validateToken()
-  if (!outcome.ok) return 'failed'
-  if (client.isFirstEnter === true) {
+  const joining = client.isFirstEnter === true
+  // A stored screen of this session shows at once; the home tab then follows the check itself.
+  const homeAtOnce = !joining && readFirstScreen() !== undefined
+  const accepted = checkToken()
+  if (homeAtOnce) await switchTab(HOME_ROUTE)
+  if (!(await accepted)) return homeAtOnce ? 'done' : 'failed'
+  if (joining) {
     await replacePage('pages/login/sub/JoinEnterprise')
     return 'done'
   }
+  // An address that waited for the decision opens above the home tab now.
   await arriveHome()
   return 'done'
 }
