@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { settingDefaults } from './src/settingDefaults'
 import { pwaOptions } from './pwa.config'
+import { StorageKeys, WEB_PREFIX } from './src/platform/storageKeys'
 import { fileURLToPath } from 'node:url'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -38,6 +39,57 @@ function settingsInDocuments(): Plugin {
           readFileSync(path, 'utf8').replace(/%(VITE_[A-Z_]+)%/g, (mark, name) => env[name] ?? mark),
         )
       }
+    },
+  }
+}
+
+/**
+ * Starts fetching the first page's code from index.html, beside the app's own script instead of
+ * after it: the home tab's when a token is stored (a returning member), else the sign-in page's.
+ * On a phone the records are not in the web view's localStorage; the sign-in page's code is then
+ * fetched early, and the app asks for the page it needs itself (its files are on the phone).
+ */
+function preloadFirstPage(pages: Record<'signedIn' | 'signedOut', string>): Plugin {
+  return {
+    name: 'larivo-preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk',
+        )
+        const entry = chunks.find((chunk) => chunk.isEntry)!
+        // The entry and what it imports are already in index.html.
+        const inPage = new Set([entry.fileName, ...entry.imports])
+        const filesOf = (page: string): string[] => {
+          const files = new Set<string>()
+          const visit = (chunk: Rollup.OutputChunk | undefined): void => {
+            if (!chunk || inPage.has(chunk.fileName) || files.has(`/${chunk.fileName}`)) return
+            files.add(`/${chunk.fileName}`)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(`/${css}`)
+            for (const name of chunk.imports) visit(chunks.find((c) => c.fileName === name))
+          }
+          visit(chunks.find((chunk) => chunk.facadeModuleId === join(src, page)))
+          if (files.size === 0) throw new Error(`no chunk for ${page}`)
+          return [...files]
+        }
+        const script = `(function () {
+  var client = {};
+  try { client = JSON.parse(localStorage.getItem(${JSON.stringify(WEB_PREFIX + StorageKeys.client)})) || {}; } catch (e) {}
+  var files = client.token ? ${JSON.stringify(filesOf(pages.signedIn))} : ${JSON.stringify(filesOf(pages.signedOut))};
+  files.forEach(function (file) {
+    var link = document.createElement('link');
+    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';
+    // As the app's own loader asks for them, so that the answers come from the cache.
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  });
+})();`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
     },
   }
 }
@@ -75,6 +127,7 @@ export default defineConfig({
     // Vant widgets are imported per component (with their styles) where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     settingsInDocuments(),
+    preloadFirstPage({ signedIn: 'pages/home/home.vue', signedOut: 'pages/login/login.vue' }),
     VitePWA(pwaOptions),
     precompress(),
   ],
