@@ -2,7 +2,6 @@
 // two-second guard, and the handler that takes the member to where each item is done.
 
 import { ref } from 'vue'
-import dayjs from 'dayjs'
 import type { ApiOutcome } from '@/api/request'
 import {
   trainCardOf,
@@ -117,6 +116,12 @@ const figure = (value: number | undefined): string => String(value ?? 0)
 
 type Handler = (item: TodoItem, deps: TodoDeps) => Promise<void>
 
+/** Milliseconds of a date-time text; the date library is fetched when first needed, not with the home tab. */
+async function endOf(dateTime: string): Promise<number> {
+  const { default: dayjs } = await import('dayjs')
+  return dayjs(dateTime).valueOf()
+}
+
 const openWithId =
   (
     route:
@@ -154,7 +159,7 @@ export const handlers: Record<HandlerName, Handler> = {
 
   async toPractice(item, deps) {
     const limit = item.taskLimitTime
-    if (limit && deps.now() > dayjs(limit).valueOf()) {
+    if (limit && deps.now() > (await endOf(limit))) {
       await deps.showModal({ title: '提示', content: '练习已结束！', showCancel: false })
       return
     }
