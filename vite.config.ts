@@ -88,7 +88,8 @@ function preloadFirstPage(pages: Record<'signedIn' | 'signedOut', string>): Plug
     document.head.appendChild(link);
   });
 })();`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        // Before the app's own tags: a classic script waits for the stylesheets above it.
+        return html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
       },
     },
   }
