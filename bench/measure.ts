@@ -1,47 +1,57 @@
-// Cold-start figures of the built app against the substitute platform: the JS and CSS loaded
-// before the first screen, and the time until that screen can be used on a slowed-down phone.
+// The figures of `npm run bench`, measured on the built app against the substitute platform and,
+// in the same run, on the anchor (bench/anchor): the JS and CSS loaded before the first screen,
+// the time until each first screen can be used on a slowed-down phone, memory over page
+// openings, and a list of 10,000 entries.
 
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, request, type Browser, type Page, type Response } from '@playwright/test'
-import playwrightConfig from '../playwright.config'
+import { chromium, request, type Browser, type BrowserContext, type Response } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { createMember, openSignedIn, type Member } from '../e2e/fixtures'
 import { startPlatform } from '../e2e/platform'
+import { ANCHOR_OUT_DIR } from './anchor/vite.config'
+import {
+  markOf,
+  median,
+  newPage,
+  RESULTS_DIR,
+  RUNS,
+  slowDown,
+  SLOW_PHONE,
+  watchMarks,
+  type Mark,
+} from './browser'
+import { EXAM_QUESTIONS, FIRST_QUESTION_BUDGET_MS, LONG_TASK_MS, measureExamPage } from './examPage'
+import { measureLongList } from './longList'
+import { CYCLES, measurePageCycles } from './memory'
+import { serveDirectory } from './staticServer'
 
-type Screen = 'signIn' | 'home'
-
-/** Left by the probe when the first screen became usable. */
-interface ReadyMark {
-  screen: Screen
-  at: number
-}
-
-declare global {
-  interface Window {
-    __benchReady?: ReadyMark
-  }
-}
-
-const RUNS = 5
-// Kilobytes of 1000 bytes, as the build output counts them.
+// Kilobytes of 1000 bytes, as the build output counts them; megabytes likewise.
 const KB = 1000
-const TRANSFER_BUDGET_BYTES = 120 * KB
-const HOME_BUDGET_MS = 2000
-const SLOW_PHONE = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 }
-const EXAM_QUESTIONS = 100
-const LONG_TASK_MS = 50
-const NOT_COVERED = [
-  'scrolling and opening a list of 10,000 entries (the long lists arrive with later screens)',
-  'memory after opening and closing 50 pages',
-]
-const RESULTS_DIR = 'bench/results'
+const MB = 1000 * KB
 const RESULTS_FILE = `${RESULTS_DIR}/latest.json`
-const READY_PROBE = fileURLToPath(new URL('./readyProbe.js', import.meta.url))
-const SCREEN_NAMES: Record<Screen, string> = {
-  signIn: 'sign-in page, cold first visit',
-  home: 'home tab, signed in',
+
+const BUDGETS = {
+  transferBytes: 120 * KB,
+  homeFirstVisitMs: 2000,
+  /** Times as multiples of the anchor's first tab. */
+  returningHome: 1.2,
+  freshTodo: 1.6,
+  signIn: 1.2,
+  heapGrowth: 0.1,
+  listPaintMs: 300,
+  listLongestTaskMs: 50,
+  listHeapBytes: 15 * MB,
+}
+
+/** The cold loads timed, each with where it starts and the probe's mark that ends it. */
+type Load = 'anchor' | 'signIn' | 'homeFirstVisit' | 'returningHome' | 'freshTodo'
+const LOADS: Record<Load, string> = {
+  anchor: 'anchor (Vue + Vant), first tab',
+  signIn: 'sign-in page, first visit',
+  homeFirstVisit: 'home tab, signed in, first visit',
+  returningHome: 'home tab, returning member (stored screen)',
+  freshTodo: 'to-do list fresh, returning member',
 }
 
 interface Asset {
@@ -51,69 +61,84 @@ interface Asset {
   gzipBytes: number
 }
 
-/** Opens the screen in a fresh page and returns the milliseconds from navigation start to its being usable. */
-async function open(page: Page, screen: Screen, member: Member): Promise<number> {
-  await page.addInitScript({ path: READY_PROBE })
-  if (screen === 'home') await openSignedIn(page, member)
+interface Places {
+  app: string
+  anchor: string
+  member: Member
+  /** The local storage a returning member's phone holds after an earlier visit. */
+  returning: Awaited<ReturnType<BrowserContext['storageState']>>
+}
+
+/** One cold load in a fresh context; the milliseconds to the marks asked for. */
+async function coldLoad(browser: Browser, places: Places, load: Load, marks: Mark[]): Promise<number[]> {
+  const returning = load === 'returningHome' || load === 'freshTodo'
+  const page = await newPage(
+    browser,
+    load === 'anchor' ? places.anchor : places.app,
+    returning ? places.returning : undefined,
+  )
+  await slowDown(page)
+  await watchMarks(page)
+  if (load === 'homeFirstVisit') await openSignedIn(page, places.member)
   else await page.goto('/')
-  const handle = await page
-    .waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 })
-    .catch(async (error: unknown) => {
-      const screenshot = `${RESULTS_DIR}/unusable-${screen}.png`
-      await page.screenshot({ path: screenshot })
-      throw new Error(`the ${SCREEN_NAMES[screen]} was not usable within 60 s (see ${screenshot})`, {
-        cause: error,
-      })
-    })
-  const ready = (await handle.jsonValue()) as ReadyMark
-  if (ready.screen !== screen)
-    throw new Error(`expected the ${SCREEN_NAMES[screen]}, got the ${SCREEN_NAMES[ready.screen]}`)
-  return ready.at
+  const times: number[] = []
+  for (const mark of marks) times.push(await markOf(page, mark, LOADS[load]))
+  await page.context().close()
+  return times
 }
 
-async function newPage(browser: Browser, baseURL: string): Promise<Page> {
-  const { viewport, deviceScaleFactor, hasTouch, locale } = playwrightConfig.use ?? {}
-  // Cold loads: no service worker answers from its cache or fetches alongside the start.
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    locale,
-    serviceWorkers: 'block',
-  })
-  return context.newPage()
+/** A member's visit that leaves the stored first screen behind. */
+async function visitOnce(browser: Browser, app: string, member: Member): Promise<Places['returning']> {
+  const page = await newPage(browser, app)
+  await watchMarks(page)
+  await openSignedIn(page, member)
+  await markOf(page, 'homeFresh', 'home tab of the first visit')
+  await page.waitForLoadState('networkidle')
+  const state = await page.context().storageState()
+  await page.context().close()
+  return state
 }
 
-async function slowDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOW_PHONE.latencyMs,
-    downloadThroughput: (SLOW_PHONE.downloadKbps * 1000) / 8,
-    uploadThroughput: (SLOW_PHONE.uploadKbps * 1000) / 8,
-  })
+/** Cold loads of every kind in turn, so that a drift of the machine touches all alike. */
+async function measureStartup(browser: Browser, places: Places) {
+  const runs: Record<Load, number[]> = {
+    anchor: [],
+    signIn: [],
+    homeFirstVisit: [],
+    returningHome: [],
+    freshTodo: [],
+  }
+  for (let run = 0; run < RUNS; run++) {
+    runs.anchor.push(...(await coldLoad(browser, places, 'anchor', ['home'])))
+    runs.signIn.push(...(await coldLoad(browser, places, 'signIn', ['signIn'])))
+    runs.homeFirstVisit.push(...(await coldLoad(browser, places, 'homeFirstVisit', ['homeFresh'])))
+    const [stored, fresh] = await coldLoad(browser, places, 'returningHome', ['home', 'homeFresh'])
+    runs.returningHome.push(stored)
+    runs.freshTodo.push(fresh)
+  }
+  return Object.fromEntries(
+    Object.entries(runs).map(([load, ms]) => [load, { medianMs: median(ms), runsMs: ms }]),
+  ) as Record<Load, { medianMs: number; runsMs: number[] }>
 }
 
 /** The scripts and stylesheets loaded until the screen was usable, each counted once. */
-async function measureTransfer(browser: Browser, baseURL: string, screen: Screen, member: Member) {
-  const page = await newPage(browser, baseURL)
+async function measureTransfer(browser: Browser, places: Places, load: 'signIn' | 'homeFirstVisit') {
+  const page = await newPage(browser, places.app)
   const seen = new Map<string, Response>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
     if ((type === 'script' || type === 'stylesheet') && response.ok()) seen.set(response.url(), response)
   })
-  await open(page, screen, member)
-  const loaded = [...seen.values()]
+  await watchMarks(page)
+  if (load === 'homeFirstVisit') await openSignedIn(page, places.member)
+  else await page.goto('/')
+  await markOf(page, load === 'signIn' ? 'signIn' : 'homeFresh', LOADS[load])
   const assets = await Promise.all(
-    loaded.map(async (response): Promise<Asset> => {
+    [...seen.values()].map(async (response): Promise<Asset> => {
       const body = await response.body()
-      const kind = response.request().resourceType() === 'script' ? 'js' : 'css'
       return {
         path: new URL(response.url()).pathname,
-        kind,
+        kind: response.request().resourceType() === 'script' ? 'js' : 'css',
         bytes: body.length,
         gzipBytes: gzipSync(body).length,
       }
@@ -127,110 +152,9 @@ async function measureTransfer(browser: Browser, baseURL: string, screen: Screen
   return { jsGzipBytes, cssGzipBytes, totalGzipBytes: jsGzipBytes + cssGzipBytes, assets }
 }
 
-async function measureStartup(browser: Browser, baseURL: string, screen: Screen, member: Member) {
-  const runsMs: number[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const page = await newPage(browser, baseURL)
-    await slowDown(page)
-    runsMs.push(Math.round(await open(page, screen, member)))
-    await page.context().close()
-  }
-  const medianMs = [...runsMs].sort((a, b) => a - b)[Math.floor(RUNS / 2)]
-  return { medianMs, runsMs }
-}
-
-declare global {
-  interface Window {
-    __benchLongTasks?: { start: number; duration: number }[]
-    __benchQuestionAt?: number
-  }
-}
-
-/** Long tasks and the moment the first question is on screen, recorded in the page. */
-function examProbe(): void {
-  window.__benchLongTasks = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__benchLongTasks!.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask', buffered: true })
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('.question-header__text')) {
-      window.__benchQuestionAt = performance.now()
-      observer.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true })
-}
-
-const longestTaskSince = (page: Page, since: number) =>
-  page.evaluate(
-    (from) =>
-      Math.max(
-        0,
-        ...window.__benchLongTasks!.filter((task) => task.start >= from).map((task) => task.duration),
-      ),
-    since,
-  )
-
-/**
- * The exam page with a paper of 100 questions, 4× CPU slow-down: the first question after the
- * paper's first page arrived, a tap on an option until shown and stored, the answer sheet opened.
- */
-async function measureExamPage(browser: Browser, baseURL: string, member: Member) {
-  const api = await request.newContext({ baseURL })
-  const made = await api.post('/__test/long-exam', {
-    data: { phone: member.phone, questionCount: EXAM_QUESTIONS },
-  })
-  const { examId } = (await made.json()).data as { examId: number }
-  await api.dispose()
-  const runs: { firstQuestionMs: number; tapLongestMs: number; sheetLongestMs: number }[] = []
-  for (let run = 0; run < RUNS; run++) {
-    const page = await newPage(browser, baseURL)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown })
-    await page.addInitScript(examProbe)
-    const query = `id=${examId}&totalTime=60&itemType=exam&examLimitSwitchCount=null&cutScreenCount=0&examEndedPrivilege=3&examFinishedPrivilege=3`
-    await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)
-    await page.waitForFunction(() => window.__benchQuestionAt !== undefined, undefined, { timeout: 60_000 })
-    const firstQuestionMs = await page.evaluate(() => {
-      const paper = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('/staff/exam/paperquestion')) as PerformanceResourceTiming
-      return Math.round(window.__benchQuestionAt! - paper.responseEnd)
-    })
-    await page.waitForTimeout(500)
-
-    const beforeTap = await page.evaluate(() => performance.now())
-    const option = page.getByRole('radio').first()
-    await option.click()
-    await page.waitForFunction(() =>
-      Object.keys(localStorage).some(
-        (key) => key.includes('lrvAnswers') && localStorage.getItem(key)!.includes('answerContent'),
-      ),
-    )
-    await page.waitForTimeout(300)
-    const tapLongestMs = Math.round(await longestTaskSince(page, beforeTap))
-
-    const beforeSheet = await page.evaluate(() => performance.now())
-    await page.getByRole('button', { name: '打开答题卡' }).click()
-    await page.getByRole('checkbox', { name: `第${EXAM_QUESTIONS}题` }).waitFor()
-    await page.waitForTimeout(300)
-    const sheetLongestMs = Math.round(await longestTaskSince(page, beforeSheet))
-    runs.push({ firstQuestionMs, tapLongestMs, sheetLongestMs })
-    await page.context().close()
-  }
-  const median = (pick: (r: (typeof runs)[number]) => number) =>
-    runs.map(pick).sort((a, b) => a - b)[Math.floor(RUNS / 2)]
-  return {
-    questions: EXAM_QUESTIONS,
-    firstQuestionMs: median((r) => r.firstQuestionMs),
-    tapLongestTaskMs: median((r) => r.tapLongestMs),
-    sheetLongestTaskMs: median((r) => r.sheetLongestMs),
-    runs,
-  }
-}
-
-const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'OVER')
+const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'FAIL')
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`
 
 function printTable(title: string, rows: string[][]): void {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((cells) => cells[column].length)))
@@ -241,86 +165,154 @@ function printTable(title: string, rows: string[][]): void {
 async function main(): Promise<void> {
   mkdirSync(RESULTS_DIR, { recursive: true })
   const platform = await startPlatform()
+  const anchor = await serveDirectory(ANCHOR_OUT_DIR)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const api = await request.newContext({ baseURL: platform.url })
     const member = await createMember(api, true)
     await api.dispose()
+    const places: Places = {
+      app: platform.url,
+      anchor: anchor.url,
+      member,
+      returning: await visitOnce(browser, platform.url, member),
+    }
 
     const transfer = {
-      signIn: await measureTransfer(browser, platform.url, 'signIn', member),
-      home: await measureTransfer(browser, platform.url, 'home', member),
+      signIn: await measureTransfer(browser, places, 'signIn'),
+      home: await measureTransfer(browser, places, 'homeFirstVisit'),
     }
-    const startup = {
-      signIn: await measureStartup(browser, platform.url, 'signIn', member),
-      home: await measureStartup(browser, platform.url, 'home', member),
-    }
+    const startup = await measureStartup(browser, places)
+    const memory = await measurePageCycles(browser, platform.url, member)
+    const longList = await measureLongList(browser, platform.url, member)
     const examPage = await measureExamPage(browser, platform.url, member)
-    const transferVerdict = verdict(transfer.home.totalGzipBytes <= TRANSFER_BUDGET_BYTES)
-    const homeVerdict = verdict(startup.home.medianMs < HOME_BUDGET_MS)
+
+    const anchorMs = startup.anchor.medianMs
+    const ratio = (load: Load) => startup[load].medianMs / anchorMs
+    const verdicts = {
+      transfer: verdict(transfer.home.totalGzipBytes <= BUDGETS.transferBytes),
+      homeFirstVisit: verdict(startup.homeFirstVisit.medianMs < BUDGETS.homeFirstVisitMs),
+      returningHome: verdict(ratio('returningHome') <= BUDGETS.returningHome),
+      freshTodo: verdict(ratio('freshTodo') <= BUDGETS.freshTodo),
+      signIn: verdict(ratio('signIn') <= BUDGETS.signIn),
+      memory: verdict(memory.growth <= BUDGETS.heapGrowth),
+      listPaint: verdict(longList.paintMs <= BUDGETS.listPaintMs),
+      listLongestTask: verdict(longList.reached && longList.longestTaskMs <= BUDGETS.listLongestTaskMs),
+      listHeap: verdict(longList.heapBytes <= BUDGETS.listHeapBytes),
+      examFirstQuestion: verdict(examPage.firstQuestionMs <= FIRST_QUESTION_BUDGET_MS),
+      examTap: verdict(examPage.tapLongestTaskMs <= LONG_TASK_MS),
+      examSheet: verdict(examPage.sheetLongestTaskMs <= LONG_TASK_MS),
+    }
 
     const results = {
       measuredAt: new Date().toISOString(),
       browser: `Chromium ${browser.version()}`,
-      conditions: { ...SLOW_PHONE, coldLoads: RUNS, viewport: playwrightConfig.use?.viewport },
-      transfer: { ...transfer, budgetBytes: TRANSFER_BUDGET_BYTES, verdict: transferVerdict },
-      startup: { ...startup, homeBudgetMs: HOME_BUDGET_MS, verdict: homeVerdict },
+      conditions: { ...SLOW_PHONE, coldLoads: RUNS },
+      budgets: BUDGETS,
+      transfer,
+      startup,
+      memory,
+      longList,
       examPage,
-      notCovered: NOT_COVERED,
+      verdicts,
     }
     writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
 
-    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = SLOW_PHONE
-    const sizes = (screen: Screen) => {
+    const sizes = (screen: 'signIn' | 'home', budget: string) => {
       const { jsGzipBytes, cssGzipBytes, totalGzipBytes } = transfer[screen]
-      return [SCREEN_NAMES[screen], kb(jsGzipBytes), kb(cssGzipBytes), kb(totalGzipBytes)]
+      return [
+        LOADS[screen === 'home' ? 'homeFirstVisit' : 'signIn'],
+        kb(jsGzipBytes),
+        kb(cssGzipBytes),
+        kb(totalGzipBytes),
+        budget,
+      ]
     }
-    const times = (screen: Screen) => [
-      SCREEN_NAMES[screen],
-      `${startup[screen].medianMs} ms`,
-      startup[screen].runsMs.join(' '),
-    ]
     printTable(`JS + CSS loaded until the screen is usable, gzip (${results.browser})`, [
       ['', 'JS', 'CSS', 'total', 'budget'],
-      [...sizes('signIn'), '—'],
-      [...sizes('home'), `≤ ${kb(TRANSFER_BUDGET_BYTES)} ${transferVerdict}`],
+      sizes('signIn', '—'),
+      sizes('home', `≤ ${kb(BUDGETS.transferBytes)} ${verdicts.transfer}`),
     ])
+
+    const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = SLOW_PHONE
+    const times = (load: Load, budget: string) => [
+      LOADS[load],
+      `${startup[load].medianMs} ms`,
+      load === 'anchor' ? '1.00' : ratio(load).toFixed(2),
+      startup[load].runsMs.join(' '),
+      budget,
+    ]
+    const relative = (load: 'returningHome' | 'freshTodo' | 'signIn') =>
+      `≤ ${BUDGETS[load].toFixed(1)} × anchor (${Math.round(BUDGETS[load] * anchorMs)} ms) ${verdicts[load]}`
     printTable(
       `Time to a usable screen, median of ${RUNS} cold loads (${cpuSlowdown}× CPU slow-down, ${latencyMs} ms, ${downloadKbps}/${uploadKbps} kbps)`,
       [
-        ['', 'median', 'runs', 'budget'],
-        [...times('signIn'), '—'],
-        [...times('home'), `< ${HOME_BUDGET_MS} ms ${homeVerdict}`],
+        ['', 'median', '× anchor', 'runs', 'budget'],
+        times('anchor', '—'),
+        times('returningHome', relative('returningHome')),
+        times('freshTodo', relative('freshTodo')),
+        times('signIn', relative('signIn')),
+        times('homeFirstVisit', `< ${BUDGETS.homeFirstVisitMs} ms ${verdicts.homeFirstVisit}`),
       ],
     )
+
+    printTable('Memory over page openings and closings (heap after a garbage collection)', [
+      ['', 'heap', 'DOM nodes', 'budget'],
+      [`after ${CYCLES.early}`, mb(memory.early.heapBytes), String(memory.early.domNodes), '—'],
+      [
+        `after ${CYCLES.late}`,
+        `${mb(memory.late.heapBytes)} (${memory.growth >= 0 ? '+' : ''}${(memory.growth * 100).toFixed(1)} %)`,
+        String(memory.late.domNodes),
+        `≤ +${BUDGETS.heapGrowth * 100} % ${verdicts.memory}`,
+      ],
+    ])
+
+    printTable(`A whole list of ${longList.entries} entries (certificates, ${cpuSlowdown}× CPU slow-down)`, [
+      ['', 'figure', 'budget'],
+      [
+        'first paint after the answer',
+        `${longList.paintMs} ms`,
+        `≤ ${BUDGETS.listPaintMs} ms ${verdicts.listPaint}`,
+      ],
+      [
+        'longest task while scrolling to the end',
+        `${longList.longestTaskMs} ms (${longList.longTasks} tasks over 50 ms${longList.reached ? '' : ', end not reached'})`,
+        `≤ ${BUDGETS.listLongestTaskMs} ms ${verdicts.listLongestTask}`,
+      ],
+      [
+        'heap with the list shown',
+        mb(longList.heapBytes),
+        `≤ ${mb(BUDGETS.listHeapBytes)} ${verdicts.listHeap}`,
+      ],
+    ])
     printTable(
-      `Exam page with ${examPage.questions} questions, median of ${RUNS} (${cpuSlowdown}× CPU slow-down)`,
+      `Exam page with ${EXAM_QUESTIONS} questions, median of ${RUNS} (${cpuSlowdown}× CPU slow-down)`,
       [
         ['', 'median', 'runs', 'budget'],
         [
           'paper answered → first question on screen',
           `${examPage.firstQuestionMs} ms`,
           examPage.runs.map((r) => r.firstQuestionMs).join(' '),
-          `≤ 800 ms ${verdict(examPage.firstQuestionMs <= 800)}`,
+          `≤ ${FIRST_QUESTION_BUDGET_MS} ms ${verdicts.examFirstQuestion}`,
         ],
         [
           'tap on an option → shown and stored: longest task',
           `${examPage.tapLongestTaskMs} ms`,
           examPage.runs.map((r) => r.tapLongestMs).join(' '),
-          `≤ ${LONG_TASK_MS} ms ${verdict(examPage.tapLongestTaskMs <= LONG_TASK_MS)}`,
+          `≤ ${LONG_TASK_MS} ms ${verdicts.examTap}`,
         ],
         [
-          'answer sheet of 100 opened: longest task',
+          `answer sheet of ${EXAM_QUESTIONS} opened: longest task`,
           `${examPage.sheetLongestTaskMs} ms`,
           examPage.runs.map((r) => r.sheetLongestMs).join(' '),
-          `≤ ${LONG_TASK_MS} ms ${verdict(examPage.sheetLongestTaskMs <= LONG_TASK_MS)}`,
+          `≤ ${LONG_TASK_MS} ms ${verdicts.examSheet}`,
         ],
       ],
     )
-    console.log(`\nNot yet covered: ${NOT_COVERED.join('; ')}.`)
-    console.log(`Figures written to ${RESULTS_FILE}`)
+    console.log(`\nFigures written to ${RESULTS_FILE}`)
   } finally {
     await browser.close()
+    anchor.stop()
     platform.stop()
   }
 }

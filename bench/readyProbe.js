@@ -1,8 +1,9 @@
-// Loaded into the page before the app's own scripts, as it stands (no build step): checks every
-// frame whether the first screen can be used and then leaves { screen, at } in window.__benchReady,
-// `at` being performance.now(), the milliseconds from navigation start.
-// Sign-in page: "登录" visible and enabled, and a tap on the agreement tick handled.
-// Home tab: the "首页" tab selected and visible, and the to-do list's "待办事项" on screen.
+// Loaded into the page before the page's own scripts, as it stands (no build step): checks every
+// frame what can be used and leaves the moment in window.__benchMarks, as performance.now(),
+// the milliseconds from navigation start.
+// signIn: "登录" visible and enabled, and a tap on the agreement tick handled.
+// home: the "首页" tab selected and visible, and the to-do list's "待办事项" on screen.
+// homeFresh: as home, with the to-do list no longer marked as being refreshed (aria-busy).
 ;(() => {
   // Visible, and nothing (the start screen, a mask) lies over its centre.
   const tappable = (el) => {
@@ -11,7 +12,7 @@
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     return top !== null && el.contains(top)
   }
-  // XPath finds the candidates natively; the probe must not slow the app it measures.
+  // XPath finds the candidates natively; the probe must not slow the page it measures.
   const find = (xpath) => {
     const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
     for (let i = 0; i < found.snapshotLength; i++)
@@ -36,13 +37,19 @@
     tick.click()
     return false
   }
+  const TODO = '//*[@data-route="pages/home/home"]//*[normalize-space(text())="待办事项"]'
   const homeReady = () =>
     find('//*[@role="tab" and @aria-selected="true" and normalize-space(.)="首页"]') !== undefined &&
-    find('//*[@data-route="pages/home/home"]//*[normalize-space(text())="待办事项"]') !== undefined
+    find(TODO) !== undefined
+  const freshReady = () => find(`${TODO}[not(ancestor::*[@aria-busy="true"])]`) !== undefined
+
+  const marks = (window.__benchMarks = {})
   const check = () => {
-    const screen = signInReady() ? 'signIn' : homeReady() ? 'home' : undefined
-    if (screen) window.__benchReady = { screen, at: performance.now() }
-    else requestAnimationFrame(check)
+    const now = performance.now()
+    if (!marks.signIn && signInReady()) marks.signIn = now
+    if (!marks.home && homeReady()) marks.home = now
+    if (marks.home && !marks.homeFresh && freshReady()) marks.homeFresh = now
+    if (!marks.signIn && !marks.homeFresh) requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })()

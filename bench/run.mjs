@@ -1,8 +1,11 @@
-// npm run bench: builds the app, then measures the build in the system Chromium (bench/measure.ts).
+// npm run bench: builds the app and the anchor, then measures both in the system Chromium
+// (bench/measure.ts).
 
 import { spawnSync } from 'node:child_process'
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1
 
-const built = run('npx', ['vite', 'build']) === 0
+const built =
+  run('npx', ['vite', 'build']) === 0 &&
+  run('npx', ['vite', 'build', '--config', 'bench/anchor/vite.config.ts']) === 0
 process.exit(built ? run(process.execPath, ['--import', 'tsx', 'bench/measure.ts']) : 1)
