@@ -11,17 +11,20 @@ import { createAttemptLog } from './auth/attempts.js'
 import type { AppContext, ServerOptions } from './context.js'
 import { openDatabase } from './db/database.js'
 import { settleDueJoinRequests } from './domain/enterprise.js'
-import { seedIfEmpty } from './seed/index.js'
+import { anchorDemoEvents, seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
 import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
+import { assignedRoutes } from './routes/assigned.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
 import { examRoutes } from './routes/exams.js'
+import { eventRoutes } from './routes/events.js'
 import { learningRoutes } from './routes/learning.js'
 import { messageRoutes } from './routes/messages.js'
 import { mineRoutes } from './routes/mine.js'
+import { operateRoutes } from './routes/operates.js'
 import { testRoutes } from './routes/testing.js'
 
 export type { ServerOptions } from './context.js'
@@ -44,6 +47,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = () => clock().getTime()
   const ctx: AppContext = { db, options: opts, now, uploadsDir, attempts: createAttemptLog(now) }
   await seedIfEmpty(ctx)
+  anchorDemoEvents(ctx)
 
   const app = Fastify({
     // Logs go to stderr: stdout carries the start-up lines that scripts read.
@@ -114,6 +118,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   enterpriseRoutes(app, ctx)
   examRoutes(app, ctx)
   learningRoutes(app, ctx)
+  assignedRoutes(app, ctx)
+  eventRoutes(app, ctx)
+  operateRoutes(app, ctx)
   messageRoutes(app, ctx)
   mineRoutes(app, ctx)
   if (opts.testRoutes) testRoutes(app, ctx)

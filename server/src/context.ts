@@ -19,6 +19,8 @@ export interface ServerOptions {
   logger?: boolean
   /** The clock (tests move it). */
   now?: () => Date
+  /** How long a handed-in assignment waits before the tutor marks it; unset: never marked. */
+  tutorReviewDelayMs?: number
   /** Password of the seeded demo members. */
   demoPassword?: string
 }

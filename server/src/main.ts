@@ -25,6 +25,7 @@ const app = await buildServer({
   staticDir: existsSync(resolve(distDir, 'index.html')) ? distDir : undefined,
   testRoutes: env.LARIVO_TEST_ROUTES === '1',
   logger: true,
+  tutorReviewDelayMs: Number(env.TUTOR_REVIEW_DELAY_MS ?? 5 * 60_000),
   demoPassword,
 })
 

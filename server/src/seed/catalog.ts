@@ -4,13 +4,14 @@
 // to the moment of seeding.
 
 import { insertRow, type Db } from '../db/database.js'
-import { DAY, HOUR, MINUTE } from '../time.js'
+import { DAY, HOUR } from '../time.js'
 import {
   MANAGEMENT_QUESTIONS,
   PICTURE_QUESTION,
   REVIEW_QUESTIONS,
   type QuestionSeed,
 } from './questionBank.js'
+import { eventWindows, type EventDay } from './eventDays.js'
 
 const media = (name: string): string => `/demo/courseware/${name}`
 
@@ -541,11 +542,14 @@ const TRAINING_ROOM = {
 }
 
 const EVENTS = {
-  orientation: { title: '新员工面授培训', teacher: '王立衡', startsIn: 30 * MINUTE },
-  workshop: { title: '销售实战工作坊', teacher: '陈墨', startsIn: 2 * DAY },
-  compliance: { title: '年度合规宣讲', teacher: '王立衡', startsIn: -3 * DAY },
-  teamwork: { title: '团队协作训练', teacher: '陈墨', startsIn: -2 * DAY },
-}
+  orientation: { title: '新员工面授培训', teacher: '王立衡', day: 0, at: 9 * HOUR, allDay: true },
+  workshop: { title: '销售实战工作坊', teacher: '陈墨', day: 2, at: 14 * HOUR },
+  compliance: { title: '年度合规宣讲', teacher: '王立衡', day: -3, at: 10 * HOUR },
+  teamwork: { title: '团队协作训练', teacher: '陈墨', day: -2, at: 10 * HOUR },
+} satisfies Record<string, EventDay & { teacher: string }>
+
+/** The days of the demo events, moved to the current day on every start. */
+export const EVENT_DAYS: readonly EventDay[] = Object.values(EVENTS)
 
 const OPERATES = {
   display: { title: '门店陈列实操', description: '<p>按照陈列规范完成一组门店陈列，拍照上传。</p>' },
@@ -811,26 +815,20 @@ export function createCatalog(db: Db, enterpriseId: number, now: number): Catalo
     }),
   )
 
-  const events = mapValues(EVENTS, (event) => {
-    const start = now + event.startsIn
-    return insertRow(db, 'events', {
+  const events = mapValues(EVENTS as Record<keyof typeof EVENTS, EventDay & { teacher: string }>, (event) =>
+    insertRow(db, 'events', {
       enterprise_id: enterpriseId,
       teacher_id: teachers[event.teacher],
       category_id: categories['制度文化'],
       title: event.title,
       ...TRAINING_ROOM,
       description: `<p>${event.title}：请准时到场，现场签到、签退。</p>`,
-      starts_at: start,
-      sign_in_opens_at: start - HOUR,
-      sign_in_late_after: start,
-      sign_out_opens_at: start + 2 * HOUR,
-      sign_out_closes_at: start + 3 * HOUR,
-      sign_accept_from: start - HOUR,
-      sign_accept_until: start + 3 * HOUR,
+      ...(event.allDay ? { attachment_url: media('operate-guide.pdf'), attachment_name: '培训须知.pdf' } : {}),
+      ...eventWindows(event, now),
       sign_type: 0,
       range_km: 0.5,
-    })
-  })
+    }),
+  )
 
   const operates = mapValues(OPERATES, (operate) =>
     insertRow(db, 'operates', {

@@ -8,7 +8,8 @@ import { DEFAULT_DEMO_PASSWORD, type AppContext } from '../context.js'
 import { insertRow, type Db } from '../db/database.js'
 import { createMember, memberIdByMobile } from '../domain/members.js'
 import { DAY, HOUR, startOfMonth } from '../time.js'
-import { createCatalog, loadCatalog } from './catalog.js'
+import { createCatalog, EVENT_DAYS, loadCatalog } from './catalog.js'
+import { anchorEventDays } from './eventDays.js'
 import { recordStudyTime, seedMemberRecords } from './memberRecords.js'
 
 const DEMO_ENTERPRISE = { name: '上海拉里沃示范科技有限公司', shortName: '拉里沃' }
@@ -105,6 +106,12 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
       })
     })
   })()
+}
+
+/** Moves the demo enterprise's face-to-face events to their days counted from today. */
+export function anchorDemoEvents(ctx: AppContext): void {
+  const enterpriseId = demoEnterpriseId(ctx.db)
+  if (enterpriseId !== null) anchorEventDays(ctx.db, enterpriseId, EVENT_DAYS, ctx.now())
 }
 
 function unusedMobile(ctx: AppContext): string {
