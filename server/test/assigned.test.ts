@@ -39,10 +39,12 @@ const taskId = async (member: Member, title: string) =>
   )!.learnTaskId
 const schedule = async (member: Member, learnTaskId: number) =>
   (
-    (await get(platform.app, '/api-education/staff/workbench/leanTaskDetailList', {
-      token: member.token,
-      query: { learnTaskId },
-    })).data as { list: Phase[] }
+    (
+      await get(platform.app, '/api-education/staff/workbench/leanTaskDetailList', {
+        token: member.token,
+        query: { learnTaskId },
+      })
+    ).data as { list: Phase[] }
   ).list
 const states = (phases: Phase[]) =>
   phases.map((phase) => [phase.phaseStatus, phase.learnPhaseContents.map((content) => content.courseStatus)])
@@ -50,7 +52,12 @@ const states = (phases: Phase[]) =>
 describe('the task list', () => {
   it('counts every task by state and pages the ones of the tab asked for', async () => {
     const member = await testMember(platform.app)
-    const all = (await tasks(member)).data as { list: TaskEntry[]; notStart: number; start: number; end: number }
+    const all = (await tasks(member)).data as {
+      list: TaskEntry[]
+      notStart: number
+      start: number
+      end: number
+    }
     expect(all).toMatchObject({ notStart: 1, start: 1, end: 1 })
     for (const [taskStatus, title] of [
       [2, '产品专家进阶'],
@@ -113,14 +120,15 @@ describe('schedules', () => {
       [1, [0, 1]],
       [2, [2, 2, 2]],
     ])
-    const [course, exam, event, operate] = [
-      phases[0].learnPhaseContents[1],
-      ...phases[1].learnPhaseContents,
-    ]
+    const [course, exam, event, operate] = [phases[0].learnPhaseContents[1], ...phases[1].learnPhaseContents]
     expect(course).toMatchObject({ contentType: 2, courseData: { courseChaptersCount: expect.any(Number) } })
     expect(exam).toMatchObject({
       contentType: 3,
-      examData: { examId: expect.any(Number), examDuration: expect.any(Number), examTimesLimit: expect.any(Number) },
+      examData: {
+        examId: expect.any(Number),
+        examDuration: expect.any(Number),
+        examTimesLimit: expect.any(Number),
+      },
     })
     expect(event).toMatchObject({ contentType: 4, eventData: { activityTeacher: '王立衡' } })
     expect(operate).toMatchObject({
@@ -157,15 +165,18 @@ describe('schedules', () => {
         query: { 'paging.pageSize': 100 },
       })
     ).data as { list: { learnTrainId: number; learnCard: { learnTitle: string } }[] }
-    const learnTrainId = plans.list.find((plan) => plan.learnCard.learnTitle === '销售新人训练营')!.learnTrainId
+    const learnTrainId = plans.list.find(
+      (plan) => plan.learnCard.learnTitle === '销售新人训练营',
+    )!.learnTrainId
     const [scheduled, progress] = await Promise.all(
-      ['leanTrainDetail', 'trainProgress'].map(async (path) =>
-        (
-          await get(platform.app, `/api-education/staff/workbench/${path}`, {
-            token: member.token,
-            query: { learnTrainId },
-          })
-        ).data as Phase[],
+      ['leanTrainDetail', 'trainProgress'].map(
+        async (path) =>
+          (
+            await get(platform.app, `/api-education/staff/workbench/${path}`, {
+              token: member.token,
+              query: { learnTrainId },
+            })
+          ).data as Phase[],
       ),
     )
     expect(scheduled.map((phase) => phase.learnPhaseContents.map((content) => content.contentType))).toEqual([

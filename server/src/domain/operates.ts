@@ -136,7 +136,9 @@ export function submitOperate(db: Db, memberId: number, submission: Submission, 
   const status = operateStatus(db, memberId, operate.id, operate.deadline, now)
   if (status === 0 || status === 3) throw refuse('作业已批阅，不能再提交')
   if (status === 4 || (operate.deadline !== null && now > operate.deadline)) throw refuse('已超过截止时间')
-  const earlier = new Set(storedAttachments(latestSubmission(db, memberId, operate.id)).map((file) => file.url))
+  const earlier = new Set(
+    storedAttachments(latestSubmission(db, memberId, operate.id)).map((file) => file.url),
+  )
   const ownUpload = db.prepare(
     'SELECT 1 FROM uploads WHERE member_id = ? AND stored_name = ? AND deleted_at IS NULL',
   )
@@ -145,7 +147,8 @@ export function submitOperate(db: Db, memberId: number, submission: Submission, 
     const known =
       path !== null &&
       (earlier.has(path) ||
-        (path.startsWith(FILES_PREFIX) && ownUpload.get(memberId, path.slice(FILES_PREFIX.length)) !== undefined))
+        (path.startsWith(FILES_PREFIX) &&
+          ownUpload.get(memberId, path.slice(FILES_PREFIX.length)) !== undefined))
     if (!known) throw refuse('作业文件不存在，请重新上传')
     return { ...file, url: path }
   })
@@ -165,7 +168,12 @@ function checkTutor(db: Db, memberId: number, tutorId: number, operateId: number
   if (operate.tutorId !== tutorId) throw notFound('导师不存在')
 }
 
-export function tutorRating(db: Db, memberId: number, tutorId: number, operateId: number): { score?: number } {
+export function tutorRating(
+  db: Db,
+  memberId: number,
+  tutorId: number,
+  operateId: number,
+): { score?: number } {
   checkTutor(db, memberId, tutorId, operateId)
   const row = db
     .prepare<{ score: number }>(

@@ -7,13 +7,7 @@ import { notFound } from '../http/envelope.js'
 import { formatDateTime, formatOptional } from '../time.js'
 import { paperSummary } from './exams.js'
 import { learnCard, learnStanding, type LearnKind, type LearnRecord } from './learns.js'
-import {
-  attemptsLeft,
-  contentStatus,
-  courseProgress,
-  examStanding,
-  type ContentStatus,
-} from './progress.js'
+import { attemptsLeft, contentStatus, courseProgress, examStanding, type ContentStatus } from './progress.js'
 
 /** The member's record of a task or plan by its id (`learnTaskId` / `learnTrainId`). */
 export function memberLearnRecord(db: Db, memberId: number, kind: LearnKind, recordId: number): LearnRecord {
@@ -155,7 +149,9 @@ function phaseStatus(statuses: ContentStatus[]): ContentStatus {
 /** The phases of the programme in order, with the member's state of each content. */
 export function learnPhases(db: Db, memberId: number, record: LearnRecord, now: number) {
   const phases = db
-    .prepare<{ id: number; name: string }>('SELECT id, name FROM learn_phases WHERE learn_id = ? ORDER BY sort')
+    .prepare<{ id: number; name: string }>(
+      'SELECT id, name FROM learn_phases WHERE learn_id = ? ORDER BY sort',
+    )
     .all(record.learnId)
   const contents = db
     .prepare<ContentRow>(

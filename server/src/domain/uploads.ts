@@ -28,7 +28,10 @@ const ole: Check = (b) => startsWith(b, 'd0cf11e0a1b11ae1')
 const zip: Check = (b) => startsWith(b, '504b0304')
 const isoMedia: Check = (b) => latin1(b, 4, 8) === 'ftyp'
 const matroska: Check = (b) => startsWith(b, '1a45dfa3')
-const riff = (form: string): Check => (b) => latin1(b, 0, 4) === 'RIFF' && latin1(b, 8, 12) === form
+const riff =
+  (form: string): Check =>
+  (b) =>
+    latin1(b, 0, 4) === 'RIFF' && latin1(b, 8, 12) === form
 
 /** The kinds taken, by lower-case extension: the content type served and the test of the bytes. */
 const KINDS: Record<string, { mime: string; matches: Check }> = {
@@ -52,7 +55,10 @@ const KINDS: Record<string, { mime: string; matches: Check }> = {
   mkv: { mime: 'video/x-matroska', matches: matroska },
   avi: { mime: 'video/x-msvideo', matches: riff('AVI ') },
   flv: { mime: 'video/x-flv', matches: (b) => latin1(b, 0, 3) === 'FLV' },
-  mp3: { mime: 'audio/mpeg', matches: (b) => latin1(b, 0, 3) === 'ID3' || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0) },
+  mp3: {
+    mime: 'audio/mpeg',
+    matches: (b) => latin1(b, 0, 3) === 'ID3' || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0),
+  },
   wav: { mime: 'audio/wav', matches: riff('WAVE') },
   ogg: { mime: 'audio/ogg', matches: (b) => latin1(b, 0, 4) === 'OggS' },
 }
@@ -107,7 +113,9 @@ export async function deleteAssignmentFile(ctx: AppContext, memberId: number, pa
   const storedName = path.slice(FILES_PREFIX.length)
   const { db } = ctx
   const deleted = db
-    .prepare('UPDATE uploads SET deleted_at = ? WHERE member_id = ? AND stored_name = ? AND deleted_at IS NULL')
+    .prepare(
+      'UPDATE uploads SET deleted_at = ? WHERE member_id = ? AND stored_name = ? AND deleted_at IS NULL',
+    )
     .run(ctx.now(), memberId, storedName)
   if (deleted.changes === 0) return
   const handedIn = db

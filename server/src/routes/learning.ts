@@ -13,6 +13,7 @@ import {
   planEntry,
   statusCounts,
 } from '../domain/learns.js'
+import { settleReviews } from '../domain/operates.js'
 import { pendingItems } from '../domain/todo.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
@@ -26,7 +27,9 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api-education/staff/workbench/pending', forMember, (request) => {
     const member = signedIn(request)
-    return ok(pendingItems(db, member.id, ctx.now()))
+    const now = ctx.now()
+    settleReviews(db, member.id, now, ctx.options.tutorReviewDelayMs ?? null)
+    return ok(pendingItems(db, member.id, now))
   })
 
   app.get<{ Querystring: Query & { trainStatus?: number; taskStatus?: number } }>(

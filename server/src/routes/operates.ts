@@ -104,7 +104,12 @@ export function operateRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...forMember,
       schema: {
         body: object(
-          { courseActivityId: id, learnId: optionalId, learnPhaseId: optionalId, learnPhaseContentId: optionalId },
+          {
+            courseActivityId: id,
+            learnId: optionalId,
+            learnPhaseId: optionalId,
+            learnPhaseContentId: optionalId,
+          },
           ['courseActivityId', 'attachment'],
         ),
       },

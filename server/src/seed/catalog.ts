@@ -823,7 +823,9 @@ export function createCatalog(db: Db, enterpriseId: number, now: number): Catalo
       title: event.title,
       ...TRAINING_ROOM,
       description: `<p>${event.title}：请准时到场，现场签到、签退。</p>`,
-      ...(event.allDay ? { attachment_url: media('operate-guide.pdf'), attachment_name: '培训须知.pdf' } : {}),
+      ...(event.allDay
+        ? { attachment_url: media('operate-guide.pdf'), attachment_name: '培训须知.pdf' }
+        : {}),
       ...eventWindows(event, now),
       sign_type: 0,
       range_km: 0.5,

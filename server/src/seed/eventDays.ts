@@ -56,7 +56,12 @@ export function eventWindows(event: EventDay, today: number): EventWindows {
  * Moves each demo event (found by its title in the enterprise) to its day counted from `now`,
  * and the sign records made for it by the same span, so what was signed stays signed in time.
  */
-export function anchorEventDays(db: Db, enterpriseId: number, events: readonly EventDay[], now: number): void {
+export function anchorEventDays(
+  db: Db,
+  enterpriseId: number,
+  events: readonly EventDay[],
+  now: number,
+): void {
   const find = db.prepare<{ id: number; startsAt: number }>(
     'SELECT id, starts_at AS startsAt FROM events WHERE enterprise_id = ? AND title = ?',
   )
