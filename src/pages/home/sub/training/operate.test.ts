@@ -83,7 +83,7 @@ function sessionWith(uploads: UploadOutcome[], overrides: Partial<UploadDeps> = 
     showModal: vi.fn(async () => true),
     ...overrides,
   } satisfies UploadDeps
-  return { deps, session: createUploadSession(deps) }
+  return { deps, upload, session: createUploadSession(deps) }
 }
 
 describe('the upload session', () => {
@@ -113,7 +113,7 @@ describe('the upload session', () => {
   })
 
   it('keeps a failed upload with its reason and sends the same file again on retry', async () => {
-    const { deps, session } = sessionWith([
+    const { upload, session } = sessionWith([
       { kind: 'failed' },
       { kind: 'refused', desc: '文件内容与扩展名不符' },
       { kind: 'stored', path: '/files/3.png' },
@@ -125,7 +125,7 @@ describe('the upload session', () => {
     expect(session.transfer.value).toMatchObject({ state: 'failed', reason: '文件内容与扩展名不符' })
     expect(session.files.value).toEqual([])
     await session.retry()
-    expect(deps.upload.mock.calls.map(([sent]) => sent)).toEqual([file, file, file])
+    expect(upload.mock.calls.map(([sent]) => sent)).toEqual([file, file, file])
     expect(session.files.value).toEqual([{ url: '/files/3.png', name: 'shelf.png', size: 68, type: 3 }])
     expect(session.transfer.value).toEqual({ state: 'idle' })
   })
