@@ -124,7 +124,7 @@ describe('signing', () => {
     ['before any sign is taken', '2024-05-01 07:00:00', {}, near, '未到签到时间'],
     ['after signs are taken', '2024-05-01 12:30:00', {}, near, '已超过签到时间'],
     ['without a position', '2024-05-01 08:30:00', {}, { ok: false, reason: 'timeout' } as FixResult, '获取位置失败'],
-    ['with a position older than the tap', '2024-05-01 08:30:00', {}, (now: number) => near(now - 60_000), '获取位置失败'],
+    ['with a position older than the tap', '2024-05-01 08:30:00', {}, (now: number) => near(now - 31_000), '获取位置失败'],
     ['out of range', '2024-05-01 08:30:00', { signRange: 0.2 }, near, '不在打卡范围内'],
   ])('is refused %s, and sends nothing', async (_, now, fields, fix, text) => {
     const deps = signDeps(now, fix)

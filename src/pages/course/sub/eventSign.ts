@@ -87,8 +87,9 @@ export interface SignDeps {
 
 /** How long the position may take; the member sees "获取位置失败" after it. */
 export const SIGN_FIX_TIMEOUT_MS = 15_000
-// A fix may be stamped a moment before the tap by the device's own clock.
-const FIX_CLOCK_SLACK_MS = 1000
+// A fix is asked for after the tap, but a system may stamp it with the time it last measured
+// (a browser's emulated or unchanged position): older than this, it is not taken as fresh.
+export const FIX_MAX_AGE_MS = 30_000
 
 /**
  * The sign sequence of one tap. Resolves true when the platform recorded the sign (the page
@@ -112,7 +113,7 @@ export async function sign(
   }
   if (event.signType === 1) return false
   const result = await deps.currentFix({ timeoutMs: SIGN_FIX_TIMEOUT_MS })
-  if (!result.ok || result.fix.takenAt + FIX_CLOCK_SLACK_MS < tappedAt) {
+  if (!result.ok || tappedAt - result.fix.takenAt > FIX_MAX_AGE_MS) {
     deps.toast('获取位置失败')
     return false
   }

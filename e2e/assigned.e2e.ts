@@ -1,0 +1,95 @@
+import type { BrowserContext, Page } from '@playwright/test'
+import { currentRoute, expect, openSignedIn, test, toastText } from './fixtures'
+
+// The demo training room and a point about 1.1 km north of it.
+const ROOM = { latitude: 31.2036, longitude: 121.5907, accuracy: 20 }
+const AWAY = { latitude: 31.2136, longitude: 121.5907, accuracy: 20 }
+
+async function grantLocation(context: BrowserContext, position: typeof ROOM): Promise<void> {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(position)
+}
+
+/** Opens the home tab and taps the button of the in-progress to-do item with that title. */
+async function fromTodo(page: Page, title: string): Promise<void> {
+  await page.getByRole('article', { name: title, exact: true }).first().getByRole('button').click()
+}
+
+test.describe('assigned learning', () => {
+  test('an ordered task opens a content only after the ones before it', async ({ page, member }) => {
+    await openSignedIn(page, member)
+    await fromTodo(page, '新员工成长任务')
+    await expect(page.getByText('完成进度')).toBeVisible()
+    await expect(page.getByText('1/5')).toBeVisible()
+    // the second phase's exam waits for the first phase, which is not finished
+    await page.getByRole('button', { name: '去考试' }).click()
+    await expect(toastText(page)).toHaveText('请先完成前面的学习')
+    expect(await currentRoute(page)).toBe('pages/home/sub/task/TaskDetails')
+    // the first phase's second content follows a finished one: it opens
+    await page.getByRole('button', { name: /新员工入职必修/ }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/course/sub/CourseDetails')
+  })
+
+  test('the task list counts its tabs and leads to the details', async ({ page, member }) => {
+    await openSignedIn(page, member, 'pages/home/sub/LearningTask')
+    await expect(page.getByRole('tab', { name: '进行中(1)' })).toBeVisible()
+    await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('heading', { name: '产品专家进阶' })).toBeVisible()
+    await page.getByRole('tab', { name: '已完结(1)' }).click()
+    await expect(page.getByRole('heading', { name: '合规学习任务' })).toBeVisible()
+    await page.getByRole('button', { name: '查看详情' }).click()
+    await expect(page.getByText('已完成').first()).toBeVisible()
+  })
+
+  test('signing in at the training room works, and away from it is refused', async ({ page, context, member }) => {
+    await grantLocation(context, AWAY)
+    await openSignedIn(page, member)
+    await fromTodo(page, '新员工面授培训')
+    const signIn = page.getByRole('button', { name: '请签到' })
+    await signIn.click()
+    await expect(toastText(page)).toHaveText('不在打卡范围内')
+
+    await context.setGeolocation(ROOM)
+    await signIn.click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '签到时间：' })
+    await expect(dialog).toContainText('定位精度：约20米')
+    await dialog.getByRole('button', { name: '立即签到' }).click()
+    await expect(toastText(page)).toHaveText('打卡成功')
+    await expect(page.getByRole('button', { name: /^已签到/ })).toBeDisabled()
+  })
+
+  test('a file uploaded and handed in; a failed upload sent again', async ({ page, member }) => {
+    await openSignedIn(page, member)
+    await fromTodo(page, '门店陈列实操')
+    await page.getByRole('button', { name: '未提交' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/training/OperateUpload')
+
+    // the first upload never reaches the platform
+    let blocked = false
+    await page.route('**/api-base/upload/uploadFile', (route) => {
+      if (blocked) return route.continue()
+      blocked = true
+      return route.abort()
+    })
+    await page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '文件', exact: true }).click()
+    await (await chooser).setFiles({
+      name: '陈列说明.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('按规范完成陈列\n'),
+    })
+    await expect(page.getByRole('alert')).toContainText('陈列说明.txt：网络异常，上传失败')
+    await page.getByRole('button', { name: '重新上传' }).click()
+    await expect(toastText(page)).toHaveText('文件上传成功')
+    await expect(page.getByText('陈列说明.txt')).toBeVisible()
+
+    await page.getByRole('button', { name: '提交作业' }).click()
+    await expect(toastText(page)).toHaveText('提交成功')
+    await page.getByRole('dialog', { name: '评分' }).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/training/OperateDetail')
+    await expect(page.getByRole('button', { name: '重新上传' })).toBeEnabled()
+    await expect(page.getByText('评分：5')).toBeVisible()
+    await expect(page.getByText('陈列说明.txt')).toBeVisible()
+  })
+})
