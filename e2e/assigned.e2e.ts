@@ -41,7 +41,11 @@ test.describe('assigned learning', () => {
     await expect(page.getByText('已完成').first()).toBeVisible()
   })
 
-  test('signing in at the training room works, and away from it is refused', async ({ page, context, member }) => {
+  test('signing in at the training room works, and away from it is refused', async ({
+    page,
+    context,
+    member,
+  }) => {
     await grantLocation(context, AWAY)
     await openSignedIn(page, member)
     await fromTodo(page, '新员工面授培训')
@@ -74,7 +78,9 @@ test.describe('assigned learning', () => {
     await page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '文件', exact: true }).click()
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: '陈列说明.txt',
       mimeType: 'text/plain',
       buffer: Buffer.from('按规范完成陈列\n'),

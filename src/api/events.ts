@@ -95,7 +95,10 @@ export function sendSignRecord(record: SignRecord): Promise<ApiOutcome> {
 }
 
 /** The member's rating of the lecturer; null when there is none (absent or 0). */
-export async function queryLecturerRate(lecturerId: Id, courseActivityId: Id): Promise<ApiOutcome<number | null>> {
+export async function queryLecturerRate(
+  lecturerId: Id,
+  courseActivityId: Id,
+): Promise<ApiOutcome<number | null>> {
   return mapData(
     await apiPost('/api-education/hr/teacher/queryLecturerRateRecord', { lecturerId, courseActivityId }),
     (data) => {
@@ -105,6 +108,10 @@ export async function queryLecturerRate(lecturerId: Id, courseActivityId: Id): P
   )
 }
 
-export function addLecturerRate(lecturerId: Id, score: number, courseActivityId: Id | ''): Promise<ApiOutcome> {
+export function addLecturerRate(
+  lecturerId: Id,
+  score: number,
+  courseActivityId: Id | '',
+): Promise<ApiOutcome> {
   return apiPost('/api-education/hr/teacher/addLecturerRateRecord', { lecturerId, score, courseActivityId })
 }

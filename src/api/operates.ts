@@ -69,7 +69,10 @@ export function asAttachmentRecord(value: unknown): AttachmentRecord {
 
 const orEmpty = (id: Id | undefined): Id | '' => id ?? ''
 
-export async function getOperateDetail(courseActivityId?: Id, learnId?: Id): Promise<ApiOutcome<OperateDetail>> {
+export async function getOperateDetail(
+  courseActivityId?: Id,
+  learnId?: Id,
+): Promise<ApiOutcome<OperateDetail>> {
   const body = { learnId: orEmpty(learnId), courseActivityId: orEmpty(courseActivityId) }
   return mapData(await apiPost('/api-education/staff/workbench/operateDetail', body), asOperateDetail)
 }
@@ -97,7 +100,10 @@ export function submitOperate(submission: OperateSubmission): Promise<ApiOutcome
 }
 
 /** The member's rating of the tutor; null when there is none (absent or 0). */
-export async function queryTutorRate(tutorId: Id, courseActivityId: Id | ''): Promise<ApiOutcome<number | null>> {
+export async function queryTutorRate(
+  tutorId: Id,
+  courseActivityId: Id | '',
+): Promise<ApiOutcome<number | null>> {
   return mapData(
     await apiPost('/api-education/hr/teacher/queryTutorRateRecord', { tutorId, courseActivityId }),
     (data) => {
@@ -115,7 +121,8 @@ export function addTutorRate(tutorId: Id, score: number, courseActivityId: Id | 
 const storedToken = (): string | undefined => LocalStore.read('client').token ?? undefined
 
 /** stored: the file's path; refused: the platform's reason; failed: no answer (network, time-out). */
-export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; desc: string } | { kind: 'failed' }
+export type UploadOutcome =
+  { kind: 'stored'; path: string } | { kind: 'refused'; desc: string } | { kind: 'failed' }
 
 function readUploadAnswer(status: number, text: string): UploadOutcome {
   if (status === 0) return { kind: 'failed' }
@@ -131,7 +138,10 @@ function readUploadAnswer(status: number, text: string): UploadOutcome {
 }
 
 /** Uploads one file of an assignment to the platform's file store. */
-export async function uploadOperateFile(file: PickedFile, onProgress?: ProgressListener): Promise<UploadOutcome> {
+export async function uploadOperateFile(
+  file: PickedFile,
+  onProgress?: ProgressListener,
+): Promise<UploadOutcome> {
   const { status, text } = await upload({
     url: `${requestDefaults.origin}/api-base/upload/uploadFile`,
     file,

@@ -122,3 +122,11 @@ export async function startExam(examId: Id | undefined, learnId?: Id): Promise<A
   const body = learnId === undefined ? { examId } : { examId, learnId }
   return mapData(await apiPost('/api-education/staff/exam/start', body), asExamAttempt)
 }
+
+/** The result of a daily practice record; the daily summary sends it and does not read the answer. */
+export function getResultByDailyPracticeRecordId(id: unknown): Promise<ApiOutcome> {
+  return apiPost('/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId', {
+    examRecordId: id,
+    dailyPracticeRecordId: id,
+  })
+}

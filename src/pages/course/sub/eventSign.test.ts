@@ -66,8 +66,14 @@ describe('the sign buttons', () => {
     expect(buttonState(shown, 'in', true, at('2024-05-01 07:59:50')).enabled).toBe(false)
     expect(buttonState(shown, 'in', true, at('2024-05-01 08:00:00')).enabled).toBe(true)
     // a sign-out recorded when the page loaded starts no countdown: the button stays shut
-    const signedOut = event({ memberSignedInAt: '2024-05-01 08:10:00', memberSignedOutAt: '2024-05-01 11:10:00' })
-    expect(buttonState(signedOut, 'out', false, at('2024-05-01 11:20:00'))).toEqual({ text: '已签退', enabled: false })
+    const signedOut = event({
+      memberSignedInAt: '2024-05-01 08:10:00',
+      memberSignedOutAt: '2024-05-01 11:10:00',
+    })
+    expect(buttonState(signedOut, 'out', false, at('2024-05-01 11:20:00'))).toEqual({
+      text: '已签退',
+      enabled: false,
+    })
   })
 })
 
@@ -84,7 +90,11 @@ const fixAt = (lat: number, lng: number, takenAt: number): FixResult => ({
   fix: { latitude: lat, longitude: lng, accuracyMeters: 12.4, takenAt },
 })
 
-function signDeps(now: string, fix: FixResult | ((now: number) => FixResult), overrides: Partial<SignDeps> = {}) {
+function signDeps(
+  now: string,
+  fix: FixResult | ((now: number) => FixResult),
+  overrides: Partial<SignDeps> = {},
+) {
   const time = at(now)
   return {
     now: () => time,
@@ -123,8 +133,20 @@ describe('signing', () => {
   it.each([
     ['before any sign is taken', '2024-05-01 07:00:00', {}, near, '未到签到时间'],
     ['after signs are taken', '2024-05-01 12:30:00', {}, near, '已超过签到时间'],
-    ['without a position', '2024-05-01 08:30:00', {}, { ok: false, reason: 'timeout' } as FixResult, '获取位置失败'],
-    ['with a position older than the tap', '2024-05-01 08:30:00', {}, (now: number) => near(now - 31_000), '获取位置失败'],
+    [
+      'without a position',
+      '2024-05-01 08:30:00',
+      {},
+      { ok: false, reason: 'timeout' } as FixResult,
+      '获取位置失败',
+    ],
+    [
+      'with a position older than the tap',
+      '2024-05-01 08:30:00',
+      {},
+      (now: number) => near(now - 31_000),
+      '获取位置失败',
+    ],
     ['out of range', '2024-05-01 08:30:00', { signRange: 0.2 }, near, '不在打卡范围内'],
   ])('is refused %s, and sends nothing', async (_, now, fields, fix, text) => {
     const deps = signDeps(now, fix)
@@ -144,7 +166,11 @@ describe('signing', () => {
   })
 
   it.each([
-    ['with the platform’s reason', { ok: false, body: { code: 400, desc: '不在打卡范围内' } }, '不在打卡范围内'],
+    [
+      'with the platform’s reason',
+      { ok: false, body: { code: 400, desc: '不在打卡范围内' } },
+      '不在打卡范围内',
+    ],
     ['without an answer', { ok: false, body: undefined }, '打卡失败，请重试'],
   ])('refused by the platform is not reported as done: %s', async (_, outcome, text) => {
     const deps = signDeps('2024-05-01 08:30:00', near, { send: vi.fn(async () => outcome as ApiOutcome) })

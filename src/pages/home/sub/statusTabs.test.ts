@@ -10,14 +10,12 @@ const failed: ApiOutcome<never> = { ok: false, body: undefined }
 /** A platform holding `held[status]` entries, answering pages of ten with the three counts. */
 function platform(held: Record<PaneStatus, number>) {
   const counts = { notStart: held[2], start: held[1], end: held[0] }
-  return vi.fn(
-    async (paging: Paging, status: PaneStatus): Promise<ApiOutcome<StatusPage<string>>> => {
-      const from = paging['paging.pageIndex'] * paging['paging.pageSize']
-      const to = Math.min(held[status], from + paging['paging.pageSize'])
-      const list = Array.from({ length: Math.max(0, to - from) }, (_, i) => `${status}-${from + i}`)
-      return ok({ list, ...counts })
-    },
-  )
+  return vi.fn(async (paging: Paging, status: PaneStatus): Promise<ApiOutcome<StatusPage<string>>> => {
+    const from = paging['paging.pageIndex'] * paging['paging.pageSize']
+    const to = Math.min(held[status], from + paging['paging.pageSize'])
+    const list = Array.from({ length: Math.max(0, to - from) }, (_, i) => `${status}-${from + i}`)
+    return ok({ list, ...counts })
+  })
 }
 
 describe('the status tabs', () => {
@@ -34,9 +32,9 @@ describe('the status tabs', () => {
       await tabs.loadMore()
       expect(tabs.panes[1].items.value).toHaveLength(expected)
     }
-    expect(fetch.mock.calls.filter(([, status]) => status === 1).map(([paging]) => paging['paging.pageIndex'])).toEqual([
-      0, 1, 2,
-    ])
+    expect(
+      fetch.mock.calls.filter(([, status]) => status === 1).map(([paging]) => paging['paging.pageIndex']),
+    ).toEqual([0, 1, 2])
     expect(tabs.panes[1].footer.value).toBe('all')
 
     // ten held of ten: complete after the first page

@@ -41,7 +41,10 @@ export function createStatusTabs<T>({ fetch, setCliTaskStatus }: StatusTabsDeps<
         if (!outcome.ok || !outcome.body.data) return outcome as ApiOutcome<never>
         const page = outcome.body.data
         counts.value = { notStart: page.notStart, start: page.start, end: page.end }
-        return { ok: true, body: { ...outcome.body, data: { list: page.list, totalCount: countOf(page, status) } } }
+        return {
+          ok: true,
+          body: { ...outcome.body, data: { list: page.list, totalCount: countOf(page, status) } },
+        }
       },
     }),
   )

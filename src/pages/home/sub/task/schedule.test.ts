@@ -58,7 +58,10 @@ describe('content cards', () => {
 
   it.each([
     [{ contentType: 2, courseData: { courseChaptersCount: 3, courseTotalTime: 0 } }, ['共3节']],
-    [{ contentType: 2, courseData: { courseChaptersCount: 3, courseTotalTime: 65 } }, ['共3节', '课程时长:01分钟05秒']],
+    [
+      { contentType: 2, courseData: { courseChaptersCount: 3, courseTotalTime: 65 } },
+      ['共3节', '课程时长:01分钟05秒'],
+    ],
     [
       { contentType: 4, eventData: { activityTeacher: '王', memberSignedInAt: '2026-03-10 09:00:00' } },
       ['讲师：王', '开课时间：2026-03-10 09:00'],
@@ -79,7 +82,9 @@ function fakeDeps(overrides: Partial<ScheduleDeps> = {}): ScheduleDeps {
     setTaskItemDetail: vi.fn(),
     toast: vi.fn(),
     showModal: vi.fn(async () => true),
-    startExam: vi.fn(async () => ({ ok: true, body: { code: 0, data: { humanExamRecordId: 55 } } }) as ApiOutcome<unknown>),
+    startExam: vi.fn(
+      async () => ({ ok: true, body: { code: 0, data: { humanExamRecordId: 55 } } }) as ApiOutcome<unknown>,
+    ),
     ...overrides,
   }
 }
@@ -95,7 +100,9 @@ describe('tapping a content', () => {
     const deps = fakeDeps()
     gotoDetail(content({ contentType, contentId: 12 }), gateOpen, ids, deps)
     expect(deps.openPage).toHaveBeenCalledWith(route, { id: 12, learnId: 3 })
-    expect(deps.setTaskItemDetail).toHaveBeenCalledWith(expect.objectContaining({ contentId: 12, learnTaskId: 9 }))
+    expect(deps.setTaskItemDetail).toHaveBeenCalledWith(
+      expect.objectContaining({ contentId: 12, learnTaskId: 9 }),
+    )
   })
 
   it('of a course behind the gate says so and opens nothing; an exam card opens nothing', () => {
@@ -127,7 +134,11 @@ describe('the exam entry', () => {
     const deps = fakeDeps()
     await toExamPage(exam, true, { learnId: 3 }, deps)
     expect(deps.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '考试名称', content: '考试时长：30分钟 | 考试题目：5题', confirmText: '立即答题' }),
+      expect.objectContaining({
+        title: '考试名称',
+        content: '考试时长：30分钟 | 考试题目：5题',
+        confirmText: '立即答题',
+      }),
     )
     expect(deps.startExam).toHaveBeenCalledWith(21, 3)
     expect(deps.openPage).toHaveBeenCalledWith('pages/exams/sub/ExamPage', {
@@ -146,7 +157,11 @@ describe('the exam entry', () => {
   it.each([
     ['behind the gate', false, {}],
     ['put off', true, { showModal: vi.fn(async () => false) }],
-    ['refused by the platform', true, { startExam: vi.fn(async () => ({ ok: false, body: undefined }) as ApiOutcome<unknown>) }],
+    [
+      'refused by the platform',
+      true,
+      { startExam: vi.fn(async () => ({ ok: false, body: undefined }) as ApiOutcome<unknown>) },
+    ],
   ])('opens nothing %s', async (_, gateOpen, overrides) => {
     const deps = fakeDeps(overrides)
     await toExamPage(exam, gateOpen, { learnId: 3 }, deps)

@@ -50,7 +50,9 @@ export function contentLines(content: LearnPhaseContent): string[] {
     case 2:
       return [
         `共${course.courseChaptersCount}节`,
-        ...(course.courseTotalTime !== 0 ? [`课程时长:${transformCoursewareDuration(course.courseTotalTime)}`] : []),
+        ...(course.courseTotalTime !== 0
+          ? [`课程时长:${transformCoursewareDuration(course.courseTotalTime)}`]
+          : []),
       ]
     case 3: {
       const exam = content.examData
@@ -61,9 +63,15 @@ export function contentLines(content: LearnPhaseContent): string[] {
       ]
     }
     case 4:
-      return [`讲师：${content.eventData.activityTeacher}`, `开课时间：${minuteText(content.eventData.memberSignedInAt)}`]
+      return [
+        `讲师：${content.eventData.activityTeacher}`,
+        `开课时间：${minuteText(content.eventData.memberSignedInAt)}`,
+      ]
     case 5:
-      return [`导师：${content.operateData.activityTeacher}`, `截止时间：${minuteText(content.operateData.memberSignedOutAt)}`]
+      return [
+        `导师：${content.operateData.activityTeacher}`,
+        `截止时间：${minuteText(content.operateData.memberSignedOutAt)}`,
+      ]
     default:
       return []
   }
@@ -75,7 +83,12 @@ export interface GateSettings {
 }
 
 /** Whether the content at phase p, index c may be opened: in an ordered task, only after what comes before it. */
-export function isFinishPreviousTask(phases: LearnPhase[], p: number, c: number, { mode, taskType }: GateSettings): boolean {
+export function isFinishPreviousTask(
+  phases: LearnPhase[],
+  p: number,
+  c: number,
+  { mode, taskType }: GateSettings,
+): boolean {
   if (mode !== 'task' || taskType !== 'order' || (p === 0 && c === 0)) return true
   if (c > 0) return phases[p]?.learnPhaseContents[c - 1]?.courseStatus === '0'
   return phases[p - 1]?.phaseStatus === '0'

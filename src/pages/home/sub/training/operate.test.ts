@@ -3,7 +3,15 @@ import type { OperateSubmission, UploadOutcome } from '@/api/operates'
 import type { ApiOutcome } from '@/api/request'
 import type { PickedFile } from '@/platform/pickers'
 import { deferred } from '@/test/deferred'
-import { createUploadSession, detailButton, fileType, submissionBody, uploadButton, uploadEntry, type UploadDeps } from './operate'
+import {
+  createUploadSession,
+  detailButton,
+  fileType,
+  submissionBody,
+  uploadButton,
+  uploadEntry,
+  type UploadDeps,
+} from './operate'
 
 describe('the assignment status', () => {
   it.each([
@@ -13,10 +21,13 @@ describe('the assignment status', () => {
     ['3', '已批阅（不合格）', false, '已批阅（不合格）', false],
     ['4', '未完成', true, '未完成', false],
     ['9', '', false, '', false],
-  ])('%s reads %s (%s) on the detail, %s (%s) on the upload page', (status, detail, detailOn, upload, uploadOn) => {
-    expect(detailButton(status)).toEqual({ text: detail, enabled: detailOn })
-    expect(uploadButton(status)).toEqual({ text: upload, enabled: uploadOn })
-  })
+  ])(
+    '%s reads %s (%s) on the detail, %s (%s) on the upload page',
+    (status, detail, detailOn, upload, uploadOn) => {
+      expect(detailButton(status)).toEqual({ text: detail, enabled: detailOn })
+      expect(uploadButton(status)).toEqual({ text: upload, enabled: uploadOn })
+    },
+  )
 
   it.each([
     ['2', '2026-03-12 00:00:00', '1', { kind: 'open' }],
@@ -100,7 +111,9 @@ describe('the upload session', () => {
     expect(session.files.value).toEqual([{ url: '/files/2.pdf', name: 'plan.pdf', type: 3 }])
     expect(session.unsent.value).toBe(true)
 
-    expect(await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files }))).toBe(true)
+    expect(
+      await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files })),
+    ).toBe(true)
     expect(deps.submit).toHaveBeenCalledWith({
       learnId: '',
       courseActivityId: 7,
@@ -108,7 +121,9 @@ describe('the upload session', () => {
     })
     expect(session.unsent.value).toBe(false)
     // handed in: a further tap sends nothing
-    expect(await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files }))).toBe(false)
+    expect(
+      await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files })),
+    ).toBe(false)
     expect(deps.submit).toHaveBeenCalledTimes(1)
   })
 
@@ -120,7 +135,11 @@ describe('the upload session', () => {
     ])
     const file = picked('shelf.png')
     await session.uploadPicked(file, true)
-    expect(session.transfer.value).toEqual({ state: 'failed', name: 'shelf.png', reason: '网络异常，上传失败' })
+    expect(session.transfer.value).toEqual({
+      state: 'failed',
+      name: 'shelf.png',
+      reason: '网络异常，上传失败',
+    })
     await session.retry()
     expect(session.transfer.value).toMatchObject({ state: 'failed', reason: '文件内容与扩展名不符' })
     expect(session.files.value).toEqual([])
@@ -135,7 +154,11 @@ describe('the upload session', () => {
     const { deps, session } = sessionWith([{ kind: 'stored', path: '/files/1.png' }], {
       submit: vi.fn(() => answer.promise),
     })
-    const body = (files: OperateSubmission['attachment']) => ({ learnId: '', courseActivityId: 7, attachment: files })
+    const body = (files: OperateSubmission['attachment']) => ({
+      learnId: '',
+      courseActivityId: 7,
+      attachment: files,
+    })
     expect(await session.submit('2', body)).toBe(false)
     expect(deps.showModal).toHaveBeenCalledWith({ content: '检测到没有文件上传', showCancel: false })
     await session.uploadPicked(picked('a.png'), true)

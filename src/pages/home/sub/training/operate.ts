@@ -111,7 +111,9 @@ export function createUploadSession(deps: UploadDeps) {
     if (outcome.kind === 'stored') {
       failed = undefined
       transfer.value = { state: 'idle' }
-      files.value = [{ url: outcome.path, name, ...(withSize ? { size: file.size } : {}), type: fileType(name) }]
+      files.value = [
+        { url: outcome.path, name, ...(withSize ? { size: file.size } : {}), type: fileType(name) },
+      ]
       fresh.value = true
       deps.toast('文件上传成功', 'success')
       return

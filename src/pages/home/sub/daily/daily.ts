@@ -1,0 +1,103 @@
+// Daily practices: the two tab lists (running today, ended), each asked for once until it holds
+// entries, the card's status and start link, and the way into the practice page.
+
+import { computed, ref, shallowRef } from 'vue'
+import dayjs from 'dayjs'
+import type { ApiOutcome } from '@/api/request'
+import { asId, asNumber, asRecord, asText, type AnyRecord, type Id } from '@/api/shape'
+import type { DailyPracticeQuery, ListPage } from '@/api/workbench'
+import type { ModalOptions } from '@/platform/feedback'
+import type { openPage } from '@/routes'
+
+export interface DailyRecord {
+  humanDailyPracticeRecordId?: Id
+  dailyPracticeTitle: string
+  dailyEndTime: string
+  url: string
+  /** 0 completed, 2 in progress, 3 overdue, as text. */
+  humanEventStatus: string
+  paperQuestionScore: number
+  paperQuestionCount: number
+}
+
+export function asDailyRecord(value: AnyRecord): DailyRecord {
+  const r = asRecord(value)
+  return {
+    humanDailyPracticeRecordId: asId(r.humanDailyPracticeRecordId),
+    dailyPracticeTitle: asText(r.dailyPracticeTitle),
+    dailyEndTime: asText(r.dailyEndTime),
+    url: asText(r.url),
+    humanEventStatus: asText(r.humanEventStatus),
+    paperQuestionScore: asNumber(r.paperQuestionScore),
+    paperQuestionCount: asNumber(r.paperQuestionCount),
+  }
+}
+
+const STATUS_TEXTS: Record<string, string> = { '0': '已完成', '2': '进行中', '3': '已逾期' }
+export const dailyStatusText = (record: DailyRecord): string => STATUS_TEXTS[record.humanEventStatus] ?? ''
+
+/** "马上开始" shows for a running practice before its end, to the millisecond. */
+export function canStart(record: DailyRecord, now: number): boolean {
+  const end = dayjs(record.dailyEndTime)
+  return record.humanEventStatus === '2' && record.dailyEndTime !== '' && end.isValid() && now < end.valueOf()
+}
+
+export const DAILY_TABS = ['今日进行', '已结束'] as const
+const TAB_QUERIES: DailyPracticeQuery[] = [{ statusFlag: 0, humanEventStatus: 2 }, { humanEventStatus: 0 }]
+
+export type Query = (body: DailyPracticeQuery) => Promise<ApiOutcome<ListPage>>
+
+/** One tab's list: one request, no further pages; asked again on selection while it holds nothing. */
+function dailyList(query: Query, body: DailyPracticeQuery) {
+  const entries = shallowRef<DailyRecord[]>([])
+  const total = ref<number>()
+  return {
+    entries,
+    isEmpty: computed(() => total.value === 0),
+    isFinished: computed(() => total.value !== undefined && total.value <= entries.value.length),
+    answered: computed(() => total.value !== undefined),
+    async load(): Promise<void> {
+      if (entries.value.length > 0) return
+      const outcome = await query(body)
+      if (!outcome.ok || !outcome.body.data) return
+      entries.value = outcome.body.data.list.map(asDailyRecord)
+      total.value = asNumber(outcome.body.data.totalCount)
+    },
+  }
+}
+
+export function createDailyLists(query: Query) {
+  const active = ref(0)
+  const lists = TAB_QUERIES.map((body) => dailyList(query, body))
+  return {
+    active,
+    lists,
+    select(index: number): Promise<void> {
+      active.value = index
+      return lists[index].load()
+    },
+  }
+}
+
+export interface StartDeps {
+  query: Query
+  showModal(options: ModalOptions): Promise<boolean>
+  openPage: typeof openPage
+}
+
+/** "马上开始": the record asked for again, the confirmation, then the practice page. */
+export async function startPractice(record: DailyRecord, deps: StartDeps): Promise<void> {
+  const outcome = await deps.query({ humanDailyPracticeRecordId: record.humanDailyPracticeRecordId })
+  if (!outcome.ok || !outcome.body.data) return
+  const first = outcome.body.data.list[0]
+  const fresh = first ? asDailyRecord(first) : undefined
+  const title = fresh?.dailyPracticeTitle || '每日一练名称'
+  const go = await deps.showModal({
+    title,
+    content: `总分：${fresh?.paperQuestionScore ?? 0}分 | 试题数：${fresh?.paperQuestionCount ?? 0}题`,
+    confirmText: '立即练习',
+    cancelText: '稍后再说',
+  })
+  if (go)
+    await deps.openPage('pages/exams/sub/PracticePage', { id: record.humanDailyPracticeRecordId, title })
+}
