@@ -98,4 +98,31 @@ test.describe('assigned learning', () => {
     await expect(page.getByText('评分：5')).toBeVisible()
     await expect(page.getByText('陈列说明.txt')).toBeVisible()
   })
+
+  test('a plan shows its schedule and the progress of what was begun', async ({ page, member }) => {
+    await openSignedIn(page, member, 'pages/home/sub/TrainingPlan')
+    await page.getByRole('tab', { name: /^进行中/ }).click()
+    const card = page
+      .getByRole('article')
+      .filter({ has: page.getByRole('heading', { name: '销售新人训练营' }) })
+    await card.getByRole('button', { name: '了解进度' }).click()
+    await expect(page.getByText(/^计划周期：\d{4}\.\d{2}\.\d{2}-/)).toBeVisible()
+    await page.getByRole('tab', { name: '计划安排' }).click()
+    await expect(page.getByText('基础知识')).toBeVisible()
+    await expect(page.getByText('门店陈列实操').filter({ visible: true })).toBeVisible()
+    await page.getByRole('tab', { name: '我的进度' }).click()
+    // the product course was studied; the communication course, the exam, event and assignment not
+    const progress = page.getByRole('tabpanel', { name: '我的进度' })
+    await expect(progress.getByText('产品知识基础')).toBeVisible()
+    await expect(progress.getByText('客户沟通技巧')).toHaveCount(0)
+  })
+
+  test('a daily practice started from its list reaches the practice page', async ({ page, member }) => {
+    await openSignedIn(page, member, 'pages/home/sub/DailyPractice')
+    await page.getByRole('button', { name: '马上开始' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '试题数' })
+    await expect(dialog).toContainText('今日一练：产品知识')
+    await dialog.getByRole('button', { name: '立即练习' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/PracticePage')
+  })
 })
