@@ -2,6 +2,7 @@
 // schedule of contents. Status values are read as texts ("" when missing) and compared as texts.
 
 import dayjs from 'dayjs'
+import type { Paging } from './paging'
 import { apiGet, type ApiOutcome } from './request'
 import { asId, asList, asNumber, asOptionalNumber, asRecord, asText, mapData, type Id } from './shape'
 
@@ -115,6 +116,15 @@ export function asTaskDetail(value: unknown): TaskDetail {
 export interface TaskDetails extends LearnCard {
   totalNum: number
   totalCount: number
+}
+
+export function asTaskDetails(value: unknown): TaskDetails {
+  const record = asRecord(value)
+  return {
+    ...asLearnCard(record),
+    totalNum: asNumber(record.totalNum),
+    totalCount: asNumber(record.totalCount),
+  }
 }
 
 export function taskDetailsOf(detail: TaskDetail): TaskDetails {
@@ -285,6 +295,17 @@ const dotDate = (text: string): string => {
   return date?.isValid() ? date.format('YYYY.MM.DD') : ''
 }
 
+export function asTrainCard(value: unknown): TrainCard {
+  const record = asRecord(value)
+  return {
+    ...asLearnCard(record),
+    trainStartDate: asText(record.trainStartDate),
+    trainEndDate: asText(record.trainEndDate),
+    trainStartTime: asText(record.trainStartTime),
+    trainEndTime: asText(record.trainEndTime),
+  }
+}
+
 /** The card a plan entry opens with; the same whether the plan list or the to-do list opens it. */
 export function trainCardOf(entry: TrainingPlanEntry): TrainCard {
   return {
@@ -310,4 +331,36 @@ export async function getLeanTrain(
 ): Promise<ApiOutcome<StatusPage<TrainingPlanEntry>>> {
   const outcome = await apiGet('/api-education/staff/workbench/leanTrain', { ...query })
   return mapData(outcome, (data) => asStatusPage(data, asTrainingPlanEntry))
+}
+
+export async function getLeanTask(
+  paging: Paging,
+  taskStatus: number,
+): Promise<ApiOutcome<StatusPage<TaskEntry>>> {
+  const outcome = await apiGet('/api-education/staff/workbench/leanTask', { ...paging, taskStatus })
+  return mapData(outcome, (data) => asStatusPage(data, asTaskEntry))
+}
+
+export async function getLeanTaskDetail(learnTaskId: Id): Promise<ApiOutcome<TaskDetail>> {
+  return mapData(await apiGet('/api-education/staff/workbench/leanTaskDetail', { learnTaskId }), asTaskDetail)
+}
+
+/** A task's schedule: the answer's `data.list`. */
+export async function getLeanTaskDetailList(learnTaskId: Id): Promise<ApiOutcome<LearnPhase[]>> {
+  return mapData(await apiGet('/api-education/staff/workbench/leanTaskDetailList', { learnTaskId }), (data) =>
+    asList(asRecord(data).list).map(asLearnPhase),
+  )
+}
+
+/** A plan's schedule: the answer's `data` itself. */
+export async function getLeanTrainDetail(learnTrainId: Id): Promise<ApiOutcome<LearnPhase[]>> {
+  return mapData(await apiGet('/api-education/staff/workbench/leanTrainDetail', { learnTrainId }), (data) =>
+    asList(data).map(asLearnPhase),
+  )
+}
+
+export async function getTrainProgress(learnTrainId: Id): Promise<ApiOutcome<LearnPhase[]>> {
+  return mapData(await apiGet('/api-education/staff/workbench/trainProgress', { learnTrainId }), (data) =>
+    asList(data).map(asLearnPhase),
+  )
 }

@@ -1,6 +1,7 @@
 // The member's workbench: the to-do list, daily practice records and the exam calls made from
 // those lists. Learning tasks and training plans are in `learning.ts`.
 
+import { asPageOf, type PageOf } from './paging'
 import { apiGet, apiPost, type ApiOutcome } from './request'
 import { asId, asList, asNumber, asOptionalNumber, asRecord, asText, mapData, type Id } from './shape'
 
@@ -49,6 +50,14 @@ export async function getPending(): Promise<ApiOutcome<TodoItem[]>> {
 
 /** A member's daily practice record. */
 export interface DailyPracticeRecord {
+  humanDailyPracticeRecordId?: Id
+  dailyPracticeTitle: string
+  /** Date-time text; empty when missing. */
+  dailyEndTime: string
+  /** Picture address; empty when missing. */
+  url: string
+  /** "0" completed, "2" in progress, "3" overdue. */
+  humanEventStatus: string
   paperQuestionScore?: number
   paperQuestionCount?: number
 }
@@ -56,6 +65,11 @@ export interface DailyPracticeRecord {
 export function asDailyPracticeRecord(value: unknown): DailyPracticeRecord {
   const record = asRecord(value)
   return {
+    humanDailyPracticeRecordId: asId(record.humanDailyPracticeRecordId),
+    dailyPracticeTitle: asText(record.dailyPracticeTitle),
+    dailyEndTime: asText(record.dailyEndTime),
+    url: asText(record.url),
+    humanEventStatus: asText(record.humanEventStatus),
     paperQuestionScore: asOptionalNumber(record.paperQuestionScore),
     paperQuestionCount: asOptionalNumber(record.paperQuestionCount),
   }
@@ -69,11 +83,11 @@ export interface DailyPracticeQuery {
 
 export async function queryHumanDailyPracticeRecord(
   body: DailyPracticeQuery,
-): Promise<ApiOutcome<{ list: DailyPracticeRecord[] }>> {
+): Promise<ApiOutcome<PageOf<DailyPracticeRecord>>> {
   const outcome = await apiPost('/api-education/staff/dailyPractice/queryHumanDailyPracticeRecord', {
     ...body,
   })
-  return mapData(outcome, (data) => ({ list: asList(asRecord(data).list).map(asDailyPracticeRecord) }))
+  return mapData(outcome, asPageOf(asDailyPracticeRecord))
 }
 
 /** An exam or practice as its entry dialog and the exam page's query need it. */

@@ -165,11 +165,11 @@ export const handlers: Record<HandlerName, Handler> = {
     }
     const outcome = await deps.queryHumanDailyPracticeRecord({ humanDailyPracticeRecordId: item.learnId })
     if (!outcome.ok) return
-    const record = outcome.body.data?.list[0] ?? {}
+    const record = outcome.body.data?.list[0]
     const title = item.title
     const confirmed = await deps.showModal({
       title: title || '练习名称',
-      content: `总分：${figure(record.paperQuestionScore)}分 | 试题数：${figure(record.paperQuestionCount)}题`,
+      content: `总分：${figure(record?.paperQuestionScore)}分 | 试题数：${figure(record?.paperQuestionCount)}题`,
       confirmText: '立即练习',
       cancelText: '稍后再说',
     })

@@ -1,20 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiOutcome } from '@/api/request'
-import type { ListPage } from '@/api/workbench'
-import {
-  asDailyRecord,
-  canStart,
-  createDailyLists,
-  dailyStatusText,
-  startPractice,
-  type StartDeps,
-} from './daily'
+import type { PageOf } from '@/api/paging'
+import { asDailyPracticeRecord, type DailyPracticeRecord } from '@/api/workbench'
+import { canStart, createDailyLists, dailyStatusText, startPractice, type StartDeps } from './daily'
 
-const page = (list: Record<string, unknown>[], totalCount = list.length): ApiOutcome<ListPage> => ({
+const page = (
+  list: Record<string, unknown>[],
+  totalCount = list.length,
+): ApiOutcome<PageOf<DailyPracticeRecord>> => ({
   ok: true,
-  body: { code: 0, data: { list, totalCount } },
+  body: { code: 0, data: { list: list.map(asDailyPracticeRecord), totalCount } },
 })
-const failed: ApiOutcome<ListPage> = { ok: false, body: undefined }
+const failed: ApiOutcome<PageOf<DailyPracticeRecord>> = { ok: false, body: undefined }
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 describe('a daily practice card', () => {
@@ -26,7 +23,7 @@ describe('a daily practice card', () => {
     [0, '2026-03-10 12:00:00', '已完成', false],
     [5, '2026-03-10 12:00:00', '', false],
   ])('with status %i ending %j reads %j, start link %s', (humanEventStatus, dailyEndTime, text, link) => {
-    const record = asDailyRecord({ humanEventStatus, dailyEndTime })
+    const record = asDailyPracticeRecord({ humanEventStatus, dailyEndTime })
     expect(dailyStatusText(record)).toBe(text)
     expect(canStart(record, at('2026-03-10 10:00:00'))).toBe(link)
   })
@@ -59,8 +56,8 @@ describe('the daily practice tabs', () => {
 })
 
 describe('starting a daily practice', () => {
-  const record = asDailyRecord({ humanDailyPracticeRecordId: 7, dailyPracticeTitle: '列表标题' })
-  const deps = (answer: ApiOutcome<ListPage>, go = true): StartDeps => ({
+  const record = asDailyPracticeRecord({ humanDailyPracticeRecordId: 7, dailyPracticeTitle: '列表标题' })
+  const deps = (answer: ApiOutcome<PageOf<DailyPracticeRecord>>, go = true): StartDeps => ({
     query: vi.fn(async () => answer),
     showModal: vi.fn(async () => go),
     openPage: vi.fn(async () => {}),

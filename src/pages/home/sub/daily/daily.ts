@@ -4,40 +4,17 @@
 import { computed, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import type { ApiOutcome } from '@/api/request'
-import { asId, asNumber, asRecord, asText, type AnyRecord, type Id } from '@/api/shape'
-import type { DailyPracticeQuery, ListPage } from '@/api/workbench'
+import type { PageOf } from '@/api/paging'
+import type { DailyPracticeQuery, DailyPracticeRecord } from '@/api/workbench'
 import type { ModalOptions } from '@/platform/feedback'
 import type { openPage } from '@/routes'
 
-export interface DailyRecord {
-  humanDailyPracticeRecordId?: Id
-  dailyPracticeTitle: string
-  dailyEndTime: string
-  url: string
-  /** 0 completed, 2 in progress, 3 overdue, as text. */
-  humanEventStatus: string
-  paperQuestionScore: number
-  paperQuestionCount: number
-}
-
-export function asDailyRecord(value: AnyRecord): DailyRecord {
-  const r = asRecord(value)
-  return {
-    humanDailyPracticeRecordId: asId(r.humanDailyPracticeRecordId),
-    dailyPracticeTitle: asText(r.dailyPracticeTitle),
-    dailyEndTime: asText(r.dailyEndTime),
-    url: asText(r.url),
-    humanEventStatus: asText(r.humanEventStatus),
-    paperQuestionScore: asNumber(r.paperQuestionScore),
-    paperQuestionCount: asNumber(r.paperQuestionCount),
-  }
-}
-
 const STATUS_TEXTS: Record<string, string> = { '0': '已完成', '2': '进行中', '3': '已逾期' }
-export const dailyStatusText = (record: DailyRecord): string => STATUS_TEXTS[record.humanEventStatus] ?? ''
+export const dailyStatusText = (record: DailyPracticeRecord): string =>
+  STATUS_TEXTS[record.humanEventStatus] ?? ''
 
 /** "马上开始" shows for a running practice before its end, to the millisecond. */
-export function canStart(record: DailyRecord, now: number): boolean {
+export function canStart(record: DailyPracticeRecord, now: number): boolean {
   const end = dayjs(record.dailyEndTime)
   return record.humanEventStatus === '2' && record.dailyEndTime !== '' && end.isValid() && now < end.valueOf()
 }
@@ -45,11 +22,11 @@ export function canStart(record: DailyRecord, now: number): boolean {
 export const DAILY_TABS = ['今日进行', '已结束'] as const
 const TAB_QUERIES: DailyPracticeQuery[] = [{ statusFlag: 0, humanEventStatus: 2 }, { humanEventStatus: 0 }]
 
-export type Query = (body: DailyPracticeQuery) => Promise<ApiOutcome<ListPage>>
+export type Query = (body: DailyPracticeQuery) => Promise<ApiOutcome<PageOf<DailyPracticeRecord>>>
 
 /** One tab's list: one request, no further pages; asked again on selection while it holds nothing. */
 function dailyList(query: Query, body: DailyPracticeQuery) {
-  const entries = shallowRef<DailyRecord[]>([])
+  const entries = shallowRef<DailyPracticeRecord[]>([])
   const total = ref<number>()
   return {
     entries,
@@ -60,8 +37,8 @@ function dailyList(query: Query, body: DailyPracticeQuery) {
       if (entries.value.length > 0) return
       const outcome = await query(body)
       if (!outcome.ok || !outcome.body.data) return
-      entries.value = outcome.body.data.list.map(asDailyRecord)
-      total.value = asNumber(outcome.body.data.totalCount)
+      entries.value = outcome.body.data.list
+      total.value = outcome.body.data.totalCount
     },
   }
 }
@@ -86,11 +63,10 @@ export interface StartDeps {
 }
 
 /** "马上开始": the record asked for again, the confirmation, then the practice page. */
-export async function startPractice(record: DailyRecord, deps: StartDeps): Promise<void> {
+export async function startPractice(record: DailyPracticeRecord, deps: StartDeps): Promise<void> {
   const outcome = await deps.query({ humanDailyPracticeRecordId: record.humanDailyPracticeRecordId })
   if (!outcome.ok || !outcome.body.data) return
-  const first = outcome.body.data.list[0]
-  const fresh = first ? asDailyRecord(first) : undefined
+  const fresh = outcome.body.data.list[0]
   const title = fresh?.dailyPracticeTitle || '每日一练名称'
   const go = await deps.showModal({
     title,
