@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test, toastText } from './fixtures'
 
 // The demo training room and a point about 1.1 km north of it.
@@ -21,6 +22,7 @@ test.describe('assigned learning', () => {
     await fromTodo(page, '新员工成长任务')
     await expect(page.getByText('完成进度')).toBeVisible()
     await expect(page.getByText('1/5')).toBeVisible()
+    await expectAccessible(page)
     // the second phase's exam waits for the first phase, which is not finished
     await page.getByRole('button', { name: '去考试' }).click()
     await expect(toastText(page)).toHaveText('请先完成前面的学习')
@@ -35,6 +37,7 @@ test.describe('assigned learning', () => {
     await expect(page.getByRole('tab', { name: '进行中(1)' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('heading', { name: '产品专家进阶' })).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('tab', { name: '已完结(1)' }).click()
     await expect(page.getByRole('heading', { name: '合规学习任务' })).toBeVisible()
     await page.getByRole('button', { name: '查看详情' }).click()
@@ -50,6 +53,8 @@ test.describe('assigned learning', () => {
     await openSignedIn(page, member)
     await fromTodo(page, '新员工面授培训')
     const signIn = page.getByRole('button', { name: '请签到' })
+    await expect(signIn).toBeEnabled()
+    await expectAccessible(page)
     await signIn.click()
     await expect(toastText(page)).toHaveText('不在打卡范围内')
 
@@ -67,6 +72,7 @@ test.describe('assigned learning', () => {
     await fromTodo(page, '门店陈列实操')
     await page.getByRole('button', { name: '未提交' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/training/OperateUpload')
+    await expectAccessible(page)
 
     // the first upload never reaches the platform
     let blocked = false
@@ -110,6 +116,7 @@ test.describe('assigned learning', () => {
     await page.getByRole('tab', { name: '计划安排' }).click()
     await expect(page.getByText('基础知识')).toBeVisible()
     await expect(page.getByText('门店陈列实操').filter({ visible: true })).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('tab', { name: '我的进度' }).click()
     // the product course was studied; the communication course, the exam, event and assignment not
     const progress = page.getByRole('tabpanel', { name: '我的进度' })
@@ -119,6 +126,8 @@ test.describe('assigned learning', () => {
 
   test('a daily practice started from its list reaches the practice page', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/home/sub/DailyPractice')
+    await expect(page.getByRole('button', { name: '马上开始' })).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '马上开始' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '试题数' })
     await expect(dialog).toContainText('今日一练：产品知识')
