@@ -67,6 +67,22 @@ test.describe('assigned learning', () => {
     await expect(page.getByRole('button', { name: /^已签到/ })).toBeDisabled()
   })
 
+  test('markup the platform sends in an event runs nothing', async ({ page, member }) => {
+    const hostile = '<p>说明</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>'
+    await page.route('**/staff/workbench/eventDetail', async (route) => {
+      const answer = await (await route.fetch()).json()
+      answer.data.activityDescription = hostile
+      answer.data.activityTitle = hostile
+      await route.fulfill({ json: answer })
+    })
+    await openSignedIn(page, member)
+    await fromTodo(page, '新员工面授培训')
+    await expect(page.getByText('说明', { exact: true })).toBeVisible()
+    await expect(page.getByRole('heading', { name: hostile })).toBeVisible()
+    await expect(page.locator('img[onerror], .rich-text script')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+  })
+
   test('a file uploaded and handed in; a failed upload sent again', async ({ page, member }) => {
     await openSignedIn(page, member)
     await fromTodo(page, '门店陈列实操')
