@@ -21,6 +21,13 @@ import {
   watchMarks,
   type Mark,
 } from './browser'
+import {
+  measureEventTicks,
+  measureSchedule,
+  SCHEDULE_BUDGET_MS,
+  TICK_BUDGET_MS,
+  TICK_WATCH_MS,
+} from './assigned'
 import { EXAM_QUESTIONS, FIRST_QUESTION_BUDGET_MS, LONG_TASK_MS, measureExamPage } from './examPage'
 import { measureLongList } from './longList'
 import { CYCLES, measurePageCycles } from './memory'
@@ -186,6 +193,8 @@ async function main(): Promise<void> {
     const memory = await measurePageCycles(browser, platform.url, member)
     const longList = await measureLongList(browser, platform.url, member)
     const examPage = await measureExamPage(browser, platform.url, member)
+    const schedule = await measureSchedule(browser, platform.url, member)
+    const eventTicks = await measureEventTicks(browser, platform.url, member)
 
     const anchorMs = startup.anchor.medianMs
     const ratio = (load: Load) => startup[load].medianMs / anchorMs
@@ -202,6 +211,8 @@ async function main(): Promise<void> {
       examFirstQuestion: verdict(examPage.firstQuestionMs <= FIRST_QUESTION_BUDGET_MS),
       examTap: verdict(examPage.tapLongestTaskMs <= LONG_TASK_MS),
       examSheet: verdict(examPage.sheetLongestTaskMs <= LONG_TASK_MS),
+      schedule: verdict(schedule.medianMs <= SCHEDULE_BUDGET_MS),
+      eventTicks: verdict(eventTicks.over16Ms === 0),
     }
 
     const results = {
@@ -214,6 +225,8 @@ async function main(): Promise<void> {
       memory,
       longList,
       examPage,
+      schedule,
+      eventTicks,
       verdicts,
     }
     writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
@@ -309,6 +322,19 @@ async function main(): Promise<void> {
         ],
       ],
     )
+    printTable(`Assigned learning (${cpuSlowdown}× CPU slow-down)`, [
+      ['', 'figure', 'budget'],
+      [
+        `schedule of ${schedule.cards} contents, answer to drawn (median of ${RUNS})`,
+        `${schedule.medianMs} ms (${schedule.runsMs.join(' ')})`,
+        `≤ ${SCHEDULE_BUDGET_MS} ms ${verdicts.schedule}`,
+      ],
+      [
+        `event page over ${TICK_WATCH_MS / 1000} s of countdowns: tasks over ${TICK_BUDGET_MS} ms`,
+        `${eventTicks.over16Ms} of ${eventTicks.tasks} (longest ${eventTicks.longestMs} ms)`,
+        `0 ${verdicts.eventTicks}`,
+      ],
+    ])
     console.log(`\nFigures written to ${RESULTS_FILE}`)
   } finally {
     await browser.close()
