@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { get, multipart, post, testMember, tinyPng, usePlatform } from './helpers.js'
 
 const REVIEW_DELAY = 60_000
@@ -147,4 +147,40 @@ describe('assignment files', () => {
     expect(existsSync(onDisk)).toBe(false)
     expect((await submit(member, id, [{ url: file.path, name: file.name, type: 3 }])).code).toBe(400)
   })
+})
+
+describe('bad input to the assigned-learning calls', () => {
+  let token = ''
+  beforeAll(async () => {
+    token = (await testMember(platform.app)).token
+  })
+  it.each([
+    ['POST', '/api-education/staff/workbench/operateDetail', { courseActivityId: 'abc' }],
+    ['POST', '/api-education/staff/workbench/submitOperate', { courseActivityId: 1 }],
+    [
+      'POST',
+      '/api-education/staff/workbench/submitOperate',
+      { courseActivityId: 1, attachment: [{ url: 5 }] },
+    ],
+    ['POST', '/api-education/staff/workbench/submitOperate', { courseActivityId: 1, attachment: '[{' }],
+    ['POST', '/api-education/staff/workbench/eventDetail', { courseActivityId: null }],
+    ['POST', '/api-education/hr/teacher/addTutorRateRecord', { tutorId: 1, courseActivityId: 1, score: 0.3 }],
+    ['POST', '/api-education/hr/teacher/queryTutorRateRecord', { tutorId: 1 }],
+    ['POST', '/api-base/upload/delFile', { path: '/files/x' }],
+    ['POST', '/api-base/upload/uploadFile', {}],
+    ['GET', '/api-education/staff/workbench/getHumanOperateList', undefined],
+    ['GET', '/api-education/staff/workbench/leanTask', undefined, { taskStatus: 7 }],
+    ['GET', '/api-education/staff/workbench/trainProgress', undefined, { learnTrainId: '1; DROP' }],
+  ])(
+    '%s %s %j is refused with an envelope',
+    async (method, url, body, query?: Record<string, string | number>) => {
+      const answer = await (method === 'GET' ? get : post)(platform.app, url, {
+        token,
+        ...(body === undefined ? {} : { body }),
+        ...(query ? { query } : {}),
+      })
+      expect(answer.code).toBeGreaterThanOrEqual(400)
+      expect(answer.code).toBeLessThan(500)
+    },
+  )
 })
