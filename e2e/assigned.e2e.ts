@@ -150,4 +150,27 @@ test.describe('assigned learning', () => {
     await dialog.getByRole('button', { name: '立即练习' }).click()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/PracticePage')
   })
+
+  test('an assignment handed in from a plan shows its new state in the plan', async ({ page, member }) => {
+    await openSignedIn(page, member)
+    await fromTodo(page, '销售新人训练营')
+    await page.getByRole('tab', { name: '计划安排' }).click()
+    const assignment = page.getByRole('button', { name: /门店陈列实操/ }).filter({ visible: true })
+    await expect(assignment).toContainText('未开始')
+    await assignment.click()
+    await page.getByRole('button', { name: '未提交' }).click()
+    await page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '文件', exact: true }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'shelf.txt', mimeType: 'text/plain', buffer: Buffer.from('陈列\n') })
+    await expect(page.getByText('shelf.txt')).toBeVisible()
+    await page.getByRole('button', { name: '提交作业' }).click()
+    await page.getByRole('dialog', { name: '评分' }).getByRole('button', { name: '保存' }).click()
+    await expect(page.getByRole('button', { name: '重新上传' })).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/training/TrainingDetails')
+    await expect(assignment).toContainText('进行中')
+  })
 })
