@@ -41,7 +41,10 @@ test.describe('assigned learning', () => {
     await page.getByRole('tab', { name: '已完结(1)' }).click()
     await expect(page.getByRole('heading', { name: '合规学习任务' })).toBeVisible()
     await page.getByRole('button', { name: '查看详情' }).click()
-    await expect(page.getByText('已完成').first()).toBeVisible()
+    await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/task/TaskDetails')
+    await expect(page.getByText('3/3')).toBeVisible()
+    // the task, its one phase and its three contents
+    await expect(page.getByText('已完成').filter({ visible: true })).toHaveCount(5)
   })
 
   test('signing in at the training room works, and away from it is refused', async ({
