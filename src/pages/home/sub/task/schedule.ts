@@ -8,6 +8,7 @@ import { asId, asRecord, type Id } from '@/api/shape'
 import type { ModalOptions } from '@/platform/feedback'
 import type { openPage } from '@/routes'
 import { transformCoursewareDuration } from '@/utils/CommonUtils'
+import { minuteText } from '@/utils/timeTexts'
 
 export type ScheduleMode = 'task' | 'train'
 
@@ -24,12 +25,6 @@ const TAGS: Record<string, { label: string; tone: 'green' | 'orange' | 'red' }> 
   '2': { label: '未开始', tone: 'red' },
 }
 export const contentTag = (content: LearnPhaseContent) => TAGS[content.courseStatus]
-
-/** A date-time text as "YYYY-MM-DD HH:mm"; an unreadable one as it came. */
-export function minuteText(text: string): string {
-  const time = dayjs(text)
-  return text && time.isValid() ? time.format('YYYY-MM-DD HH:mm') : text
-}
 
 /** The "去考试" button: attempts left and now strictly inside the exam's window, to the second. */
 export function examOpen(content: LearnPhaseContent, now: number): boolean {
