@@ -82,7 +82,8 @@ export interface LearningDeps {
 export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
   const isShare = query.type === 'share'
   const catalog = shallowRef<CatalogChapter[]>([])
-  const catalogLoaded = ref(false)
+  /** A catalogue without coursewares shows the empty state; a failed first load the quiet failure. */
+  const catalogStatus = ref<'loading' | 'data' | 'empty' | 'failed'>('loading')
   const current = shallowRef<CatalogCourseware | null>(null)
   const mediaType = ref<MediaType>(0)
   const coursewareId = ref<Id | ''>('')
@@ -96,9 +97,14 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
 
   async function getData(): Promise<void> {
     const outcome = await deps.getCatalog(query.courseId, query.learnId)
-    if (!outcome.ok) return
+    if (!outcome.ok) {
+      if (catalogStatus.value === 'loading') catalogStatus.value = 'failed'
+      return
+    }
     catalog.value = outcome.body.data ?? []
-    catalogLoaded.value = true
+    catalogStatus.value = catalog.value.some((chapter) => chapter.courseChapterCoursewares.length > 0)
+      ? 'data'
+      : 'empty'
   }
 
   /** 500 ms after the saved position arrives the player moves there; a saved 0 keeps the catalogue's start. */
@@ -215,7 +221,7 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
   return {
     isShare,
     catalog,
-    catalogLoaded,
+    catalogStatus,
     current,
     mediaType,
     coursewareId,
