@@ -1,7 +1,19 @@
 // The course details apart from its widgets: the texts of the header, catalogue and comments,
-// the completion test, and whether the member may start learning.
+// the completion test, loading, collection, rating, and whether the member may start learning.
 
-import type { CatalogCourseware, CourseComment, LearnStatus, MediaType } from '@/api/courses'
+import { computed, ref, shallowRef } from 'vue'
+import type {
+  CatalogChapter,
+  CatalogCourseware,
+  CourseComment,
+  CourseSummary,
+  Id,
+  LearnStatus,
+  MediaType,
+} from '@/api/courses'
+import type { ApiOutcome } from '@/api/request'
+import type { AnyRecord } from '@/api/shape'
+import type { RouteQuery } from '@/routes'
 import { transformCoursewareDuration } from '@/utils/CommonUtils'
 
 /** All chapters learned: the two parts of "learned/all" are equal. A text without "/" never is. */
@@ -61,4 +73,131 @@ export function startRefusal(cliTaskStatus: unknown): string | null {
   const status = cliTaskStatus === null || cliTaskStatus === undefined ? '' : String(cliTaskStatus)
   if (status === '1') return null
   return status === '0' ? '课程已结束,不能够查看！！！' : '课程未开始,不能够查看！！！'
+}
+
+export interface DetailsQuery {
+  id: Id
+  learnId: Id | ''
+  /** "share" for the public library, else empty. */
+  type: string
+}
+
+export interface DetailsDeps {
+  getSummary(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CourseSummary>>
+  getCatalog(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CatalogChapter[]>>
+  getComments(courseId: Id): Promise<ApiOutcome<CourseComment[]>>
+  setCollection(courseId: Id, type: 0 | 1): Promise<ApiOutcome>
+  queryLecturerRate(lecturerId: Id, courseActivityId: Id): Promise<ApiOutcome<number | null>>
+  addLecturerRate(lecturerId: Id | '', score: number, courseActivityId: Id | ''): Promise<ApiOutcome>
+  setCourseDetails(summary: AnyRecord): void
+  cliTaskStatus(): unknown
+  refuse(text: string): void
+  openLearning(query: RouteQuery<'pages/course/sub/LearningPage'>): void
+  toast(text: string, icon?: 'none' | 'success'): void
+}
+
+export function createCourseDetails(deps: DetailsDeps, query: DetailsQuery) {
+  const isShare = query.type === 'share'
+  const summary = shallowRef<CourseSummary | null>(null)
+  const catalog = shallowRef<CatalogChapter[]>([])
+  const comments = shallowRef<CourseComment[] | null>(null)
+  const isCollected = ref(false)
+  const isPraise = ref(false)
+  const source = ref<number | null>(null)
+  const rating = ref({ open: false, score: 5 })
+  const isSuccess = computed(() => summary.value !== null && isCourseLearned(summary.value.percent))
+  const tabs = computed(() =>
+    summary.value?.courseAllowComment === '1' ? ['简介', '目录', '评论'] : ['简介', '目录'],
+  )
+
+  async function queryRating(): Promise<void> {
+    const teacher = summary.value?.courseTeacherId
+    if (teacher === undefined || teacher === '') {
+      source.value = null
+      return
+    }
+    const outcome = await deps.queryLecturerRate(teacher, query.id)
+    if (outcome.ok) source.value = outcome.body.data ?? null
+  }
+
+  async function initData(): Promise<void> {
+    const [summaryOutcome, catalogOutcome] = await Promise.all([
+      deps.getSummary(query.id, query.learnId),
+      deps.getCatalog(query.id, query.learnId),
+    ])
+    if (!summaryOutcome.ok || !catalogOutcome.ok || !summaryOutcome.body.data) return
+    const next = summaryOutcome.body.data
+    summary.value = next
+    isCollected.value = next.isCollect
+    isPraise.value = next.isPraise
+    catalog.value = catalogOutcome.body.data ?? []
+    deps.setCourseDetails({ ...next.raw })
+    await queryRating()
+  }
+
+  async function initComment(): Promise<void> {
+    const outcome = await deps.getComments(query.id)
+    if (outcome.ok) comments.value = outcome.body.data ?? []
+  }
+
+  async function setCollectState(): Promise<void> {
+    const next = !isCollected.value
+    const outcome = await deps.setCollection(query.id, isCollected.value ? 1 : 0)
+    if (!outcome.ok) return
+    isCollected.value = next
+    deps.toast(next ? '已收藏' : '已取消收藏')
+  }
+
+  async function saveScore(): Promise<void> {
+    const outcome = await deps.addLecturerRate(
+      summary.value?.courseTeacherId ?? '',
+      rating.value.score,
+      query.id,
+    )
+    if (!outcome.ok) return
+    deps.toast('保存成功', 'success')
+    await queryRating()
+    rating.value = { ...rating.value, open: false }
+  }
+
+  /** A mark the learning page changed, until the reloaded summary brings both. */
+  function applyMark(mark: { isZan?: boolean; isCollect?: boolean }): void {
+    if (mark.isCollect !== undefined) isCollected.value = mark.isCollect
+    if (mark.isZan !== undefined) isPraise.value = mark.isZan
+  }
+
+  function toStudy(): void {
+    if (!isShare) {
+      const refusal = startRefusal(deps.cliTaskStatus())
+      if (refusal) return deps.refuse(refusal)
+    }
+    deps.openLearning({
+      courseAllowComment: summary.value?.courseAllowComment ?? '',
+      courseId: query.id,
+      isCollect: isCollected.value ? 1 : 0,
+      isPraise: isPraise.value ? 1 : 0,
+      learnId: query.learnId,
+      source: source.value,
+      ...(isShare ? { type: 'share' as const } : {}),
+    })
+  }
+
+  return {
+    isShare,
+    summary,
+    catalog,
+    comments,
+    isCollected,
+    isPraise,
+    source,
+    rating,
+    isSuccess,
+    tabs,
+    initData,
+    initComment,
+    setCollectState,
+    saveScore,
+    applyMark,
+    toStudy,
+  }
 }
