@@ -22,7 +22,16 @@ function ffmpeg(args) {
 }
 
 // Written reproducibly: no encoder names or dates in the files.
-const bitexact = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact']
+const bitexact = [
+  '-map_metadata',
+  '-1',
+  '-fflags',
+  '+bitexact',
+  '-flags:v',
+  '+bitexact',
+  '-flags:a',
+  '+bitexact',
+]
 
 /** A video of `seconds` seconds: a coloured card with a title and a running second counter, a soft tone. */
 function video(name, { seconds, title, color, tone }) {
@@ -78,7 +87,10 @@ function pdf(name, title, pages) {
       writeFileSync(file, page(title, heading, lines, i + 1, pages.length))
       return file
     })
-    execFileSync('rsvg-convert', ['-f', 'pdf', '-o', out(name), ...files])
+    // A fixed creation date keeps the files the same from run to run.
+    execFileSync('rsvg-convert', ['-f', 'pdf', '-o', out(name), ...files], {
+      env: { ...process.env, SOURCE_DATE_EPOCH: '1767225600' },
+    })
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
