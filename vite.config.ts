@@ -150,7 +150,12 @@ export default defineConfig({
       ].map((prefix) => [prefix, 'http://localhost:8080']),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The app, and the local PDF viewer page with pdf.js, which the app itself never loads.
+    rollupOptions: { input: { index: 'index.html', pdf: 'static/pdf/hybrid/pdf.html' } },
+  },
   test: {
     projects: [
       {

@@ -20,7 +20,7 @@ async function playFaster(page: Page): Promise<void> {
 const isProgressReport = (request: Request) => request.url().endsWith('/staff/cousrse/courseCaphter')
 
 async function openQuickstartDetails(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '课程' }).click()
+  await page.getByRole('tab', { name: '课程', exact: true }).click()
   await page.getByRole('tab', { name: '我的课程' }).click()
   await page.getByRole('button', { name: /分类/ }).click()
   await page.getByRole('option', { name: '制度文化' }).click()
@@ -152,7 +152,7 @@ test.describe('studying a course', () => {
     page.on('request', (request) => {
       if (isProgressReport(request)) reports.push(request)
     })
-    await page.getByRole('tab', { name: '课程' }).click()
+    await page.getByRole('tab', { name: '课程', exact: true }).click()
     await row(page, '客户沟通技巧').click()
     await expect(page.getByRole('heading', { name: '客户沟通技巧' })).toBeVisible()
     await expect(page.getByText('人学习')).toHaveCount(0)
@@ -178,7 +178,7 @@ test.describe('studying a course', () => {
     await expect(page.getByRole('heading', { name: QUICKSTART })).toBeVisible()
     await page.getByRole('button', { name: '返回' }).click()
 
-    await page.getByRole('tab', { name: '课程' }).click()
+    await page.getByRole('tab', { name: '课程', exact: true }).click()
     await page.getByRole('tab', { name: '我的课程' }).click()
     await row(page, '客户沟通技巧').first().click()
     await page.getByRole('button', { name: '开始学习' }).click()
