@@ -27,6 +27,7 @@ async function show(address: string): Promise<void> {
     viewer.append(canvas)
     canvases.push(canvas)
     await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise
+    if (number === 1) performance.mark('pdf-first-page')
   }
   const restore = pageToRestore(localStorage, pdf.numPages)
   if (restore !== null) canvases[restore - 1].scrollIntoView()
