@@ -122,6 +122,27 @@ test.describe('studying a course', () => {
       .toBeGreaterThanOrEqual(kept - 0.5)
   })
 
+  test('a reload while a video plays keeps the position; the reopened page resumes there', async ({
+    page,
+    member,
+  }) => {
+    await openSignedIn(page, member)
+    await openQuickstartDetails(page)
+    await startLearning(page)
+    await row(page, '平台介绍').click()
+    await expect
+      .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(3)
+    await page.reload()
+    await expect(page.getByRole('button', { name: '点赞' })).toBeVisible()
+    await row(page, '平台介绍').click()
+    await expect
+      .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
+      .toBeGreaterThan(2.5)
+  })
+
   test('an end report that fails is sent again and the course still completes', async ({ page, member }) => {
     await openSignedIn(page, member)
     let failedOnce = false
