@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCourseListItem } from '@/api/courses'
+import { asCourseListItem } from '@/api/courses'
 import {
   COURSE_TYPE_CHOICES,
   LEARNING_CHOICES,
@@ -14,7 +14,7 @@ import {
   tapCategory,
 } from './courseCentre'
 
-const item = (fields: Record<string, unknown>) => readCourseListItem(fields)
+const item = (fields: Record<string, unknown>) => asCourseListItem(fields)
 
 describe('entry labels', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readCatalog, readCourseware, readSummary } from '@/api/courses'
+import { asCatalogChapter, asCatalogCourseware, asCourseSummary } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
 import {
   commentView,
@@ -51,10 +51,10 @@ describe('course details texts and rules', () => {
   it('a courseware line: type word, study time and full length; not positive shows "0"', () => {
     expect(
       coursewareLine(
-        readCourseware({ coursewareMediaType: 1, coursewareDuration: 65, coursewareAllDuration: 3600 }),
+        asCatalogCourseware({ coursewareMediaType: 1, coursewareDuration: 65, coursewareAllDuration: 3600 }),
       ),
     ).toBe('视频  01分钟05秒  总时长：01小时00分钟00秒')
-    expect(coursewareLine(readCourseware({ coursewareMediaType: 0, coursewareDuration: 0 }))).toBe(
+    expect(coursewareLine(asCatalogCourseware({ coursewareMediaType: 0, coursewareDuration: 0 }))).toBe(
       '0  总时长：0',
     )
   })
@@ -68,7 +68,7 @@ describe('the course details page', () => {
     const deps = {
       getSummary: vi.fn(async () =>
         ok(
-          readSummary({
+          asCourseSummary({
             courseId: 3,
             percent: '2/2',
             isCollect: 1,
@@ -79,7 +79,7 @@ describe('the course details page', () => {
         ),
       ),
       getCatalog: vi.fn(async () =>
-        ok(readCatalog([{ courseChapterTitle: '一', courseChapterCoursewares: [{}] }])),
+        ok([asCatalogChapter({ courseChapterTitle: '一', courseChapterCoursewares: [{}] })]),
       ),
       getComments: vi.fn(async () => ok([])),
       setCollection: vi.fn(async () => ok()),

@@ -6,13 +6,11 @@ import type {
   CatalogChapter,
   CatalogCourseware,
   CourseComment,
+  CourseDetails,
   CourseSummary,
   Id,
-  LearnStatus,
-  MediaType,
 } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
-import type { AnyRecord } from '@/api/shape'
 import type { RouteQuery } from '@/routes'
 import { transformCoursewareDuration } from '@/utils/CommonUtils'
 
@@ -22,28 +20,34 @@ export function isCourseLearned(percent: string): boolean {
   return parts.length === 2 && parts[0].trim() !== '' && parts[0].trim() === parts[1].trim()
 }
 
-export const STATUS_TAGS: Record<LearnStatus, { text: string; kind: 'primary' | 'success' | 'danger' }> = {
-  0: { text: '已完成', kind: 'primary' },
-  1: { text: '进行中', kind: 'success' },
-  2: { text: '未开始', kind: 'danger' },
+export interface StatusTag {
+  text: string
+  kind: 'primary' | 'success' | 'warning' | 'danger'
 }
 
-export const MEDIA_ICONS: Record<MediaType, string> = {
-  0: '/static/images/course/ic_file.svg',
-  1: '/static/images/course/ic_video.svg',
-  2: '/static/images/course/ic_audio.svg',
-  3: '/static/images/course/ic_document.svg',
+const DETAILS_TAGS: Record<string, StatusTag> = {
+  '0': { text: '已完成', kind: 'primary' },
+  '1': { text: '进行中', kind: 'success' },
+  '2': { text: '未开始', kind: 'danger' },
 }
+
+/** The status tag of a chapter or courseware of the details catalogue; none for an unknown status. */
+export const statusTag = (status: string): StatusTag | undefined => DETAILS_TAGS[status]
+
+const ICONS = ['ic_file', 'ic_video', 'ic_audio', 'ic_document']
+
+/** The icon of a media type (0 other, 1 video, 2 audio, 3 document); unknown types show "other". */
+export const mediaIcon = (type: number): string => `/static/images/course/${ICONS[type] ?? ICONS[0]}.svg`
 
 /** The type word of the details catalogue; none for "other". */
-export const MEDIA_WORDS: Record<MediaType, string> = { 0: '', 1: '视频', 2: '音频', 3: '文档' }
+const MEDIA_WORDS: Record<number, string> = { 1: '视频', 2: '音频', 3: '文档' }
 
 /** A duration of the details catalogue; a value that is not positive shows "0". */
 export const durationText = (seconds: number): string => transformCoursewareDuration(seconds) || '0'
 
 export function coursewareLine(courseware: CatalogCourseware): string {
   return [
-    MEDIA_WORDS[courseware.coursewareMediaType],
+    MEDIA_WORDS[courseware.coursewareMediaType] ?? '',
     durationText(courseware.coursewareDuration),
     `总时长：${durationText(courseware.coursewareAllDuration)}`,
   ]
@@ -89,7 +93,7 @@ export interface DetailsDeps {
   setCollection(courseId: Id, type: 0 | 1): Promise<ApiOutcome>
   queryLecturerRate(lecturerId: Id, courseActivityId: Id): Promise<ApiOutcome<number | null>>
   addLecturerRate(lecturerId: Id | '', score: number, courseActivityId: Id | ''): Promise<ApiOutcome>
-  setCourseDetails(summary: AnyRecord): void
+  setCourseDetails(summary: CourseDetails): void
   cliTaskStatus(): unknown
   refuse(text: string): void
   openLearning(query: RouteQuery<'pages/course/sub/LearningPage'>): void
@@ -131,7 +135,7 @@ export function createCourseDetails(deps: DetailsDeps, query: DetailsQuery) {
     isCollected.value = next.isCollect
     isPraise.value = next.isPraise
     catalog.value = catalogOutcome.body.data ?? []
-    deps.setCourseDetails({ ...next.raw })
+    deps.setCourseDetails(next)
     await queryRating()
   }
 

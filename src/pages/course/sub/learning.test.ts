@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readCourseware, readSummary, type CatalogCourseware } from '@/api/courses'
+import { asCatalogCourseware, asCourseSummary, type CatalogCourseware } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
 import { createLearningPage, studyTimeText, type LearningDeps, type LearningQuery } from './learning'
 
 const ok = <T>(data?: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
 const failed: ApiOutcome<never> = { ok: false, body: undefined }
 
-const video = readCourseware({
+const video = asCatalogCourseware({
   coursewareMediaType: 1,
   coursewareId: 11,
   courseChapterId: 2,
@@ -14,7 +14,7 @@ const video = readCourseware({
   coursewareDuration: 6,
   attachmentVideoId: 'http://m.example/v.mp4',
 })
-const doc = readCourseware({
+const doc = asCatalogCourseware({
   coursewareMediaType: 3,
   coursewareTitle: '手册',
   coursewareId: 12,
@@ -38,7 +38,7 @@ function setup(query: Partial<LearningQuery> = {}, overrides: Partial<LearningDe
     getCatalog: vi.fn(async () => ok([])),
     getViewDuration: vi.fn(async () => ok(7.5)),
     saveViewRecord: vi.fn(async () => true),
-    getSummary: vi.fn(async () => ok(readSummary({ percent: '2/2', courseTeacherId: 5 }))),
+    getSummary: vi.fn(async () => ok(asCourseSummary({ percent: '2/2', courseTeacherId: 5 }))),
     setPraise: vi.fn(async () => ok()),
     setCollection: vi.fn(async () => ok()),
     addComment: vi.fn(async () => ok()),
@@ -122,7 +122,7 @@ describe('selecting a courseware', () => {
 
   it('another kind only becomes current', () => {
     const { page, deps, player } = setup()
-    page.select(readCourseware({ coursewareMediaType: 0 }), 2)
+    page.select(asCatalogCourseware({ coursewareMediaType: 0 }), 2)
     expect(page.mediaType.value).toBe(0)
     expect(page.coursewareId.value).toBe(0)
     expect(player.startPlay).not.toHaveBeenCalled()
@@ -173,7 +173,7 @@ describe('completion and rating', () => {
   ])('percent %s with rating %s opens the rating popup: %s', async (percent, source, opens) => {
     const { page } = setup(
       { source },
-      { getSummary: vi.fn(async () => ok(readSummary({ percent, courseTeacherId: 5 }))) },
+      { getSummary: vi.fn(async () => ok(asCourseSummary({ percent, courseTeacherId: 5 }))) },
     )
     await page.onCourseSuccess()
     expect(page.rating.value.open).toBe(opens)

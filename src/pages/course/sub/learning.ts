@@ -4,27 +4,26 @@
 
 import { shallowRef, ref } from 'vue'
 import type { ApiOutcome } from '@/api/request'
-import type {
-  CatalogChapter,
-  CatalogCourseware,
-  CourseSummary,
-  Id,
-  MediaType,
-  ViewRecord,
-} from '@/api/courses'
+import type { CatalogChapter, CatalogCourseware, CourseSummary, Id, ViewRecord } from '@/api/courses'
 import type { RouteQuery } from '@/routes'
-import { isCourseLearned } from './courseDetails'
+import { isCourseLearned, type StatusTag } from './courseDetails'
 
 export const WATCH_TIME_SEEK_DELAY_MS = 500
 export const SUCCESS_DEBOUNCE_MS = 300
 
-/** The texts of the catalogue of this page. */
-export const LEARNING_MEDIA_WORDS: Record<MediaType, string> = { 0: '未知', 1: '视频', 2: '音频', 3: '文档' }
-export const LEARNING_STATUS_TAGS = {
-  0: { text: '已完成', kind: 'success' },
-  1: { text: '进行中', kind: 'warning' },
-  2: { text: '未开始', kind: 'danger' },
-} as const
+const MEDIA_WORDS = ['未知', '视频', '音频', '文档']
+
+/** The type word of this page's catalogue; "未知" for "other" and unknown types. */
+export const learningMediaWord = (type: number): string => MEDIA_WORDS[type] ?? MEDIA_WORDS[0]
+
+const LEARNING_TAGS: Record<string, StatusTag> = {
+  '0': { text: '已完成', kind: 'success' },
+  '1': { text: '进行中', kind: 'warning' },
+  '2': { text: '未开始', kind: 'danger' },
+}
+
+/** The status tag of a courseware of this page's catalogue; none for an unknown status. */
+export const learningStatusTag = (status: string): StatusTag | undefined => LEARNING_TAGS[status]
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -85,7 +84,8 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
   /** A catalogue without coursewares shows the empty state; a failed first load the quiet failure. */
   const catalogStatus = ref<'loading' | 'data' | 'empty' | 'failed'>('loading')
   const current = shallowRef<CatalogCourseware | null>(null)
-  const mediaType = ref<MediaType>(0)
+  /** 0 other or nothing selected, 1 video, 2 audio, 3 document. */
+  const mediaType = ref(0)
   const coursewareId = ref<Id | ''>('')
   const selectedIndex = ref(-1)
   const isZan = ref(query.isPraise)
@@ -109,7 +109,7 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
 
   /** 500 ms after the saved position arrives the player moves there; a saved 0 keeps the catalogue's start. */
   async function getWatchTime(record: CatalogCourseware, mine: number): Promise<void> {
-    const outcome = await deps.getViewDuration(query.courseId, record.coursewareId)
+    const outcome = await deps.getViewDuration(query.courseId, record.coursewareId ?? '')
     if (!outcome.ok) return
     const saved = outcome.body.data ?? 0
     deps.setTimeout(() => {
@@ -122,7 +122,7 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
     selectedIndex.value = index
     current.value = record
     mediaType.value = record.coursewareMediaType
-    coursewareId.value = record.coursewareId === '' ? 0 : record.coursewareId
+    coursewareId.value = record.coursewareId ?? 0
     if (record.coursewareMediaType === 1 || record.coursewareMediaType === 2) {
       void getWatchTime(record, mine)
       deps.player()?.startPlay(record)
@@ -205,7 +205,7 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
     if (!outcome.ok || !outcome.body.data) return
     const summary = outcome.body.data
     if (isCourseLearned(summary.percent) && source.value === null)
-      rating.value = { open: true, score: 5, lecturerId: summary.courseTeacherId }
+      rating.value = { open: true, score: 5, lecturerId: summary.courseTeacherId ?? '' }
   }
 
   async function saveScore(): Promise<void> {

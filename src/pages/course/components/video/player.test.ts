@@ -8,7 +8,7 @@ const record = (fields: Partial<PlayRecord> = {}): PlayRecord => ({
   courseChapterCoursewareId: 31,
   coursewareDuration: 300,
   coursewareAllDuration: 320,
-  coursewareChapterStatus: 1,
+  coursewareChapterStatus: '1',
   learnTime: 40,
   attachmentVideoId: 'https://media.example/a.mp4',
   ...fields,
@@ -169,7 +169,7 @@ describe('progress reports', () => {
 
   it('a courseware completed before plays without a start report; its pauses say completed', async () => {
     const { player, sent, runTimers } = setup()
-    void player.startPlay(record({ coursewareChapterStatus: 0, learnTime: 10 }))
+    void player.startPlay(record({ coursewareChapterStatus: '0', learnTime: 10 }))
     await runTimers()
     expect(sent).toEqual([])
     player.timeupdate(11)

@@ -55,7 +55,8 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
     coursewareId: '' as Id | '',
     courseChapterId: '' as Id | '',
     courseChapterCoursewareId: '' as Id | '',
-    coursewareChapterStatus: 2 as number,
+    /** "0" completed, "1" in progress, "2" not started. */
+    coursewareChapterStatus: '2',
     ended: false,
   })
   let cancelStart: (() => void) | undefined
@@ -72,7 +73,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
       coursewareId: state.coursewareId,
       courseChapterId: state.courseChapterId,
       courseChapterCoursewareId: state.courseChapterCoursewareId,
-      coursewareStatus: reached >= state.coursewareDuration || state.coursewareChapterStatus === 0 ? 0 : 1,
+      coursewareStatus: reached >= state.coursewareDuration || state.coursewareChapterStatus === '0' ? 0 : 1,
       learnId: inputs().learnId,
     }
   }
@@ -88,7 +89,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
   function publicDate(record: PlayRecord): void {
     cancelStart?.()
     cancelStart = undefined
-    state.coursewareChapterStatus = record.coursewareChapterStatus ?? 2
+    state.coursewareChapterStatus = record.coursewareChapterStatus ?? '2'
     state.initialTime = startPosition(record.learnTime, record.coursewareAllDuration)
     state.courseChapterCoursewareId = record.courseChapterCoursewareId ?? ''
     state.coursewareId = record.coursewareId ?? ''
@@ -121,7 +122,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
       state.source !== '' && record.courseChapterCoursewareId !== state.courseChapterCoursewareId
     const previous = switching ? bindEndOrPause('pause') : Promise.resolve()
     publicDate(record)
-    if (inputs().courseType === 'share' || state.coursewareChapterStatus === 0) return previous
+    if (inputs().courseType === 'share' || state.coursewareChapterStatus === '0') return previous
     cancelStart = deps.setTimeout(() => {
       cancelStart = undefined
       if (reporting()) void send(getSubmitparams('start'))
