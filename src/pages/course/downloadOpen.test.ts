@@ -1,66 +1,66 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { DownloadResult } from '@/platform/transfer'
-import { downloadAndOpen, type DownloadDeps } from './downloadOpen'
+import type { OpenResult, SaveResult } from '@/platform/files'
+import { downloadAndOpen, fileNameOf, type DownloadDeps } from './downloadOpen'
 
-function setup(result: DownloadResult, { open = true, saveFails = false } = {}) {
+const file = { path: 'idb://files/手册.pdf', name: '手册.pdf', mimeType: 'application/pdf' }
+
+function setup(saved: SaveResult, { open = true, opened = { ok: true } as OpenResult } = {}) {
   const calls: string[] = []
   const deps: DownloadDeps = {
-    download: async ({ onProgress }) => {
+    saveDownload: async ({ fileName, onProgress }) => {
       for (const percent of [0, 40, 100]) onProgress?.(percent)
-      return result
+      calls.push(`save ${fileName}`)
+      return saved
     },
-    save: async (_blob, name) => {
-      calls.push(`save ${name}`)
-      if (saveFails) throw new Error('disk full')
-      return `lrv-files/1/${name}`
+    open: async (kept) => {
+      calls.push(`open ${kept.path}`)
+      return opened
     },
-    open: async (path) => void calls.push(`open ${path}`),
     showMask: (percent) => void calls.push(`mask ${percent}`),
     hideMask: () => void calls.push('hide'),
     showModal: vi.fn(async () => open),
     toast: (text) => void calls.push(`toast ${text}`),
-    fileName: () => '手册.pdf',
   }
   return { deps, calls }
 }
 
 describe('download and open', () => {
   it('shows the progress once it is above 0, keeps the file and offers to open it', async () => {
-    const { deps, calls } = setup({ status: 200, blob: new Blob(['x']) })
-    await downloadAndOpen('http://a.example/手册.pdf', deps)
-    expect(calls).toEqual([
-      'mask 40',
-      'mask 100',
-      'hide',
-      'save 手册.pdf',
-      'hide',
-      'open lrv-files/1/手册.pdf',
-    ])
+    const { deps, calls } = setup({ ok: true, file })
+    await downloadAndOpen('http://a.example/files/%E6%89%8B%E5%86%8C.pdf?v=1', deps)
+    expect(calls).toEqual(['mask 40', 'mask 100', 'save 手册.pdf', 'hide', 'open idb://files/手册.pdf'])
     expect(deps.showModal).toHaveBeenCalledWith({
       title: '提示',
-      content: '文件已保存：lrv-files/1/手册.pdf',
+      content: '文件已保存：idb://files/手册.pdf',
       cancelText: '我知道了',
       confirmText: '打开文件',
     })
   })
 
-  it('an answer other than 200 is still kept and offered; "我知道了" opens nothing', async () => {
-    const { deps, calls } = setup({ status: 404, blob: new Blob(['x']) }, { open: false })
-    await downloadAndOpen('http://a.example/x', deps)
-    expect(calls).toEqual(['mask 40', 'mask 100', 'save 手册.pdf', 'hide'])
+  it('"我知道了" opens nothing; a file without a viewer says so', async () => {
+    const kept = setup({ ok: true, file }, { open: false })
+    await downloadAndOpen('http://a.example/x.pdf', kept.deps)
+    expect(kept.calls.at(-1)).toBe('hide')
+    const noViewer = setup({ ok: true, file }, { opened: { ok: false, reason: 'noViewer' } })
+    await downloadAndOpen('http://a.example/x.pdf', noViewer.deps)
+    expect(noViewer.calls.at(-1)).toBe('toast 无法打开该文件')
   })
 
   it.each([
-    [{ status: 0 }, {}, 'toast 文件下载失败'],
-    [{ status: 200, blob: new Blob(['x']) }, { saveFails: true }, 'toast 文件保存失败'],
-  ])(
-    'a transfer without a body or a failed save closes the mask and says so',
-    async (result, options, text) => {
-      const { deps, calls } = setup(result, options)
-      await downloadAndOpen('http://a.example/x', deps)
-      expect(calls.at(-1)).toBe(text)
-      expect(calls.at(-2)).toBe('hide')
-      expect(deps.showModal).not.toHaveBeenCalled()
-    },
-  )
+    [{ ok: false, reason: 'download', status: 404 } as SaveResult, 'toast 文件下载失败'],
+    [{ ok: false, reason: 'storage' } as SaveResult, 'toast 文件保存失败'],
+  ])('a failed download or save closes the mask and says so', async (saved, text) => {
+    const { deps, calls } = setup(saved)
+    await downloadAndOpen('http://a.example/x', deps)
+    expect(calls.slice(-2)).toEqual(['hide', text])
+    expect(deps.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['http://a.example/a/b/c.pdf', 'c.pdf'],
+    ['http://a.example/%E5%A5%BD.docx#top', '好.docx'],
+    ['http://a.example/%E0%A4%A', '%E0%A4%A'],
+  ])('%s is named %s', (url, name) => {
+    expect(fileNameOf(url)).toBe(name)
+  })
 })
