@@ -32,12 +32,7 @@ const keyOf: Record<keyof StoredRecords, string> = StorageKeys
  * yet accepted.
  */
 export type RawEntry =
-  | 'lrvUserInfo'
-  | 'tabChange'
-  | 'screenshot'
-  | 'lrvFirstScreen'
-  | 'lrvStudyQueue'
-  | `lrvAnswers:${string}`
+  'lrvUserInfo' | 'tabChange' | 'screenshot' | 'lrvFirstScreen' | 'lrvStudyQueue' | `lrvAnswers:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>
