@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { build, defineConfig, type Plugin, type Rollup } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -95,6 +95,31 @@ function preloadFirstPage(pages: Record<'signedIn' | 'signedOut', string>): Plug
   }
 }
 
+/**
+ * Builds the local PDF viewer page (with pdf.js) on its own, after the app: as a second entry of
+ * the app's build it would share helper chunks with the app and add requests to its start.
+ */
+function pdfViewerPage(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'larivo-pdf-viewer-page',
+    apply: 'build',
+    configResolved: (resolved) => void (outDir = resolved.build.outDir),
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2020',
+          rollupOptions: { input: 'static/pdf/hybrid/pdf.html' },
+        },
+      })
+    },
+  }
+}
+
 /** Writes .gz and .br beside every text file of the build, for servers that send them as they are. */
 function precompress(): Plugin {
   const textFile = /\.(js|css|html|svg|json|txt)$/
@@ -130,6 +155,7 @@ export default defineConfig({
     settingsInDocuments(),
     preloadFirstPage({ signedIn: 'pages/home/home.vue', signedOut: 'pages/login/login.vue' }),
     VitePWA(pwaOptions),
+    pdfViewerPage(),
     precompress(),
   ],
   resolve: { alias: { '@': src } },

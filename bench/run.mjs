@@ -8,4 +8,6 @@ const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).st
 const built =
   run('npx', ['vite', 'build']) === 0 &&
   run('npx', ['vite', 'build', '--config', 'bench/anchor/vite.config.ts']) === 0
-process.exit(built ? run(process.execPath, ['--import', 'tsx', 'bench/measure.ts']) : 1)
+const measure = (script) => run(process.execPath, ['--import', 'tsx', script])
+// Both parts run; either failing to measure fails the run.
+process.exit(built ? measure('bench/measure.ts') | measure('bench/courses.ts') : 1)

@@ -142,8 +142,8 @@ test.describe('the signed-in app', () => {
       ['考试', 'pages/exams/exams', '考试'],
       ['我的', 'pages/mine/mine', '我的'],
     ]) {
-      await page.getByRole('tab', { name: tab }).click()
-      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible()
+      await page.getByRole('tab', { name: tab, exact: true }).click()
+      await expect(page.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
       await expect(page.locator('.lrv-navbar__title')).toHaveText(title)
       await expect.poll(() => currentRoute(page)).toBe(route)
       await expectAccessible(page)

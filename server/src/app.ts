@@ -18,6 +18,7 @@ import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
 import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { assignedRoutes } from './routes/assigned.js'
+import { courseRoutes } from './routes/courses.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
 import { examRoutes } from './routes/exams.js'
 import { eventRoutes } from './routes/events.js'
@@ -25,6 +26,8 @@ import { learningRoutes } from './routes/learning.js'
 import { messageRoutes } from './routes/messages.js'
 import { mineRoutes } from './routes/mine.js'
 import { operateRoutes } from './routes/operates.js'
+import { previewRoutes } from './routes/preview.js'
+import { ratingRoutes } from './routes/ratings.js'
 import { testRoutes } from './routes/testing.js'
 
 export type { ServerOptions } from './context.js'
@@ -123,6 +126,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   operateRoutes(app, ctx)
   messageRoutes(app, ctx)
   mineRoutes(app, ctx)
+  courseRoutes(app, ctx)
+  ratingRoutes(app, ctx)
+  await previewRoutes(app)
   if (opts.testRoutes) testRoutes(app, ctx)
   return app
 }

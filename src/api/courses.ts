@@ -1,7 +1,11 @@
-// Courses: the list entries of the course centre, a course's summary and its catalogue.
-// Status values are read as texts ("" when missing) and compared as texts.
+// Courses: the list entries of the course centre, a course's summary and its catalogue, and one
+// typed function per course call (lists, categories, comments, marks, watch positions, progress,
+// lecturer ratings). Status values are read as texts ("" when missing) and compared as texts.
 
-import { asFlag, asId, asList, asNumber, asRecord, asText, type Id } from './shape'
+import { apiGet, apiPost, type ApiOutcome } from './request'
+import { asFlag, asId, asList, asNumber, asRecord, asText, mapData, type Id } from './shape'
+
+export type { Id }
 
 /** An entry of a course list: an online course, a face-to-face event or a practical assignment. */
 export interface CourseListItem {
@@ -160,4 +164,146 @@ export function asCatalogChapter(value: unknown): CatalogChapter {
     courseChapterStatus: asText(record.courseChapterStatus),
     courseChapterCoursewares: asList(record.courseChapterCoursewares).map(asCatalogCourseware),
   }
+}
+
+const COURSE = '/api-education/staff/cousrse'
+
+export type EntryKind = 'course' | 'event' | 'operate'
+
+/** The filter fields of the list calls; a field without a choice goes as the empty text. */
+export interface CourseListFilter {
+  courseFinishStatus: number | ''
+  coursewareMediaType: ''
+  courseCategoryId: Id | ''
+  courseType: EntryKind | ''
+}
+
+export interface CourseListQuery extends CourseListFilter {
+  /** 0 everything assigned, 1 the recommended selection. */
+  courseReqType: 0 | 1
+  'paging.pageIndex': number
+  'paging.pageSize': number
+}
+
+/** The member's own lists. */
+export async function listCourses(query: CourseListQuery): Promise<ApiOutcome<CourseListPage>> {
+  return mapData(await apiGet(`${COURSE}/list`, { ...query }), asCourseListPage)
+}
+
+/** The public library. */
+export async function listPublicCourses(
+  query: Omit<CourseListQuery, 'courseReqType'>,
+): Promise<ApiOutcome<CourseListPage>> {
+  return mapData(
+    await apiPost(`${COURSE}/listCoursePaging`, { ...query, isPublic: 1, courseReqType: 0 }),
+    asCourseListPage,
+  )
+}
+
+export interface CourseCategory {
+  courseCategoryName: string
+  courseCategoryId?: Id
+}
+
+export async function getCourseCategory(): Promise<ApiOutcome<CourseCategory[]>> {
+  return mapData(await apiGet(`${COURSE}/courseCategory`), (data) =>
+    asList(data).map((entry) => ({
+      courseCategoryName: asText(entry.courseCategoryName),
+      courseCategoryId: asId(entry.courseCategoryId),
+    })),
+  )
+}
+
+export async function getSummary(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CourseSummary>> {
+  return mapData(await apiGet(`${COURSE}/summary`, { courseId, learnId }), asCourseSummary)
+}
+
+export async function getCatalog(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CatalogChapter[]>> {
+  return mapData(await apiGet(`${COURSE}/catalog`, { courseId, learnId }), (data) =>
+    asList(data).map(asCatalogChapter),
+  )
+}
+
+export interface CourseComment {
+  userName: string
+  commentTime: string
+  commentContent: string
+}
+
+export async function getComments(courseId: Id): Promise<ApiOutcome<CourseComment[]>> {
+  return mapData(await apiGet(`${COURSE}/comoent`, { courseId }), (data) =>
+    asList(asRecord(data).list).map((comment) => ({
+      userName: asText(comment.userName),
+      commentTime: asText(comment.commentTime),
+      commentContent: asText(comment.commentContent),
+    })),
+  )
+}
+
+export function addComment(courseId: Id | '', commentContent: string): Promise<ApiOutcome> {
+  return apiPost(`${COURSE}/addComment`, { commentContent, courseId })
+}
+
+/** `type` 0 adds the course to the collection, 1 removes it. */
+export function setCollection(courseId: Id, type: 0 | 1): Promise<ApiOutcome> {
+  return apiPost(`${COURSE}/collection`, { courseId, type })
+}
+
+/** `praiseType` 0 praises, 1 withdraws the praise. */
+export function setPraise(courseId: Id, praiseType: 0 | 1): Promise<ApiOutcome> {
+  return apiPost(`${COURSE}/praise`, { courseId, praiseType })
+}
+
+/** The saved position in seconds: a number or a numeric text; anything else counts as 0. */
+export async function getViewDuration(courseId: Id, coursewareId: Id | ''): Promise<ApiOutcome<number>> {
+  return mapData(await apiPost(`${COURSE}/getViewDuration`, { courseId, coursewareId }), (data) =>
+    Math.max(0, asNumber(data)),
+  )
+}
+
+export interface ViewRecord {
+  courseId: Id
+  coursewareId: Id | ''
+  learnId: Id | ''
+  viewDuration: number
+}
+
+export function saveViewRecord(record: ViewRecord): Promise<ApiOutcome> {
+  return apiPost(`${COURSE}/saveViewRecord`, { ...record })
+}
+
+export interface ProgressRecord {
+  learnTime: number
+  coursewareId: Id | ''
+  courseChapterId: Id | ''
+  courseChapterCoursewareId: Id | ''
+  /** 0 completed, 1 not yet. */
+  coursewareStatus: 0 | 1
+  learnId: Id | '' | null
+}
+
+export function reportProgress(record: ProgressRecord): Promise<ApiOutcome> {
+  return apiPost(`${COURSE}/courseCaphter`, { ...record })
+}
+
+/** The member's rating of the lecturer; null when there is none (absent or 0). */
+export async function queryLecturerRate(
+  lecturerId: Id,
+  courseActivityId: Id,
+): Promise<ApiOutcome<number | null>> {
+  return mapData(
+    await apiPost('/api-education/hr/teacher/queryLecturerRateRecord', { lecturerId, courseActivityId }),
+    (data) => {
+      const score = asNumber(asRecord(data).score)
+      return score > 0 ? score : null
+    },
+  )
+}
+
+export function addLecturerRate(
+  lecturerId: Id | '',
+  score: number,
+  courseActivityId: Id | '',
+): Promise<ApiOutcome> {
+  return apiPost('/api-education/hr/teacher/addLecturerRateRecord', { lecturerId, score, courseActivityId })
 }

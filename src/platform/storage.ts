@@ -28,9 +28,11 @@ const keyOf: Record<keyof StoredRecords, string> = StorageKeys
 
 /**
  * Entries written and read directly under these texts; `lrvAnswers:` entries keep the answers
- * of an exam attempt or a practice until it is handed in.
+ * of an exam attempt or a practice until it is handed in, "lrvStudyQueue" the study reports not
+ * yet accepted.
  */
-export type RawEntry = 'lrvUserInfo' | 'tabChange' | 'screenshot' | 'lrvFirstScreen' | `lrvAnswers:${string}`
+export type RawEntry =
+  'lrvUserInfo' | 'tabChange' | 'screenshot' | 'lrvFirstScreen' | 'lrvStudyQueue' | `lrvAnswers:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>

@@ -35,6 +35,7 @@ function assignLearning({ db, catalog, memberId, now }: Context): void {
   course(courses.security, -30 * DAY, -1 * DAY)
   course(courses.product, -20 * DAY, 10 * DAY)
   course(courses.quality, -20 * DAY, 20 * DAY)
+  course(courses.quickstart, -1 * DAY, 30 * DAY)
 
   const operate = windowed('operate_assignments', 'operate_id', 'deadline_at')
   operate(operates.display, -2 * DAY, 5 * DAY)

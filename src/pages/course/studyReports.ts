@@ -1,0 +1,39 @@
+// The app's one study outbox: kept in storage, sent through the course calls, flushed again
+// whenever the app comes back to the foreground.
+
+import { reportProgress, saveViewRecord } from '@/api/courses'
+import { asText } from '@/api/shape'
+import { appEvents } from '@/events'
+import { onAppStateChange } from '@/platform/appState'
+import { rawStorage } from '@/platform/storage'
+import { useAppStore } from '@/store/app'
+import { createUuid } from '@/utils/CommonUtils'
+import { createStudyOutbox } from './studyOutbox'
+
+function memberId(): string {
+  const fromStore = asText(useAppStore().userInfo.humanId)
+  if (fromStore) return fromStore
+  try {
+    return asText((JSON.parse(rawStorage.get('lrvUserInfo') ?? '{}') as { humanId?: unknown }).humanId)
+  } catch {
+    return ''
+  }
+}
+
+export const studyOutbox = createStudyOutbox({
+  load: () => rawStorage.get('lrvStudyQueue'),
+  save: (text) => rawStorage.set('lrvStudyQueue', text),
+  send: async (report) =>
+    (report.kind === 'progress' ? await reportProgress(report.record) : await saveViewRecord(report.record))
+      .ok,
+  member: memberId,
+  newId: () => createUuid(),
+  // A completion that reaches the platform late still counts: the learning page checks the course.
+  onLateAccept: (report) => {
+    if (report.kind === 'progress' && report.record.coursewareStatus === 0) appEvents.emit('courseSuccess')
+  },
+})
+
+onAppStateChange((active) => {
+  if (active) void studyOutbox.flush()
+})

@@ -1,0 +1,41 @@
+// The document preview pages apart from their widgets: the preview service's address for a
+// document, and the reading-time report of a document courseware.
+
+import type { Id, ProgressRecord } from '@/api/courses'
+
+/** Standard Base64 (with "+", "/" and "=") of the UTF-8 bytes of a text. */
+export function base64Utf8(text: string): string {
+  let binary = ''
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** The preview service's page for a document: the Base64 of its address, percent-encoded, after the setting. */
+export const previewAddress = (service: string, documentUrl: string): string =>
+  `${service}${encodeURIComponent(base64Utf8(documentUrl))}`
+
+export const DEFAULT_TITLE = 'pdf文件'
+
+export interface ReadingQuery {
+  coursewareId?: Id
+  courseChapterId?: Id
+  courseChapterCoursewareId?: Id
+  coursewareDuration?: number
+  learnId?: Id
+}
+
+/** Seconds read so far, whole, from the time the page loaded (both epoch milliseconds). */
+export const readingSeconds = (loadedAt: number, now: number): number =>
+  Math.floor(now / 1000) - Math.floor(loadedAt / 1000)
+
+/** The report of a reading: completed only when longer than the courseware's study time. */
+export function readingReport(query: ReadingQuery, seconds: number): ProgressRecord {
+  return {
+    learnTime: seconds,
+    coursewareId: query.coursewareId ?? '',
+    courseChapterId: query.courseChapterId ?? '',
+    courseChapterCoursewareId: query.courseChapterCoursewareId ?? '',
+    coursewareStatus: seconds > (query.coursewareDuration ?? 0) ? 0 : 1,
+    learnId: query.learnId ?? '',
+  }
+}
