@@ -147,6 +147,18 @@ test.describe('sitting an exam', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   })
 
+  test('a picture looked at earlier does not excuse the next time the member leaves', async ({ page, member }) => {
+    await openExam(page, member, '保密制度考试')
+    await page.getByRole('button', { name: '打开答题卡' }).click()
+    await page.getByRole('checkbox', { name: '第6题' }).click()
+    await page.getByRole('button', { name: '查看题目图片' }).click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+    await leaveAndReturn(page)
+    await expect(page.locator('.lrv-toast').last()).toContainText('切屏视为作弊')
+  })
+
   test('a reload in the middle keeps the answers and the time left', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
     await page.getByRole('radio', { name: 'A.客户第一' }).click()
