@@ -133,6 +133,18 @@ test.describe('sitting an exam', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   })
 
+  test('time running out while the exit dialog asks leaves no dialog over the result', async ({ page, member }) => {
+    await page.clock.install()
+    await openExam(page, member, '保密制度考试')
+    await expect(page.getByRole('timer')).toBeVisible()
+    await page.goBack()
+    const exitDialog = page.getByRole('dialog', { name: '确定要退出考试吗？' })
+    await expect(exitDialog).toBeVisible()
+    await page.clock.fastForward('20:05')
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+    await expect(exitDialog).toBeHidden()
+  })
+
   test('leaving the app three times with a limit of two hands the paper in', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
     await page.getByRole('radio', { name: 'A.客户第一' }).click()
