@@ -133,7 +133,10 @@ test.describe('sitting an exam', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   })
 
-  test('time running out while the exit dialog asks leaves no dialog over the result', async ({ page, member }) => {
+  test('time running out while the exit dialog asks leaves no dialog over the result', async ({
+    page,
+    member,
+  }) => {
     await page.clock.install()
     await openExam(page, member, '保密制度考试')
     await expect(page.getByRole('timer')).toBeVisible()
@@ -159,7 +162,10 @@ test.describe('sitting an exam', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   })
 
-  test('a picture looked at earlier does not excuse the next time the member leaves', async ({ page, member }) => {
+  test('a picture looked at earlier does not excuse the next time the member leaves', async ({
+    page,
+    member,
+  }) => {
     await openExam(page, member, '保密制度考试')
     await page.getByRole('button', { name: '打开答题卡' }).click()
     await page.getByRole('checkbox', { name: '第6题' }).click()

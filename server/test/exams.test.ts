@@ -451,7 +451,12 @@ describe('a multiple choice read back in the letters shown', () => {
       score: 10,
     }
     // A shows as C and B as A: the member's right answer was handed in as ["A","C"]
-    const shown = [['A', 'C'], ['B', 'A'], ['C', 'B'], ['D', 'D']].map(([key, randomKey]) => ({
+    const shown = [
+      ['A', 'C'],
+      ['B', 'A'],
+      ['C', 'B'],
+      ['D', 'D'],
+    ].map(([key, randomKey]) => ({
       ...option(key),
       randomKey,
     }))
