@@ -194,6 +194,32 @@ test.describe('sitting an exam', () => {
     )
   })
 
+  test('the answer sheet button leaves the last option of a long question uncovered', async ({
+    page,
+    member,
+  }) => {
+    await page.route('**/staff/exam/paperquestion*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.list[0].options = [...'ABCDEFGHIJ'].map((key) => ({
+        key,
+        name: `选项${key}`.repeat(8),
+        url: '',
+      }))
+      await route.fulfill({ response, json: body })
+    })
+    await openExam(page, member, '保密制度考试')
+    const last = page.getByRole('radio').last()
+    await expect(last).toBeVisible()
+    await expect(async () => {
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 4000)
+      const option = (await last.boundingBox())!
+      const button = (await page.getByRole('button', { name: '打开答题卡' }).boundingBox())!
+      expect(option.y + option.height).toBeLessThanOrEqual(button.y)
+    }).toPass()
+  })
+
   test('a paper of 23 questions shows all 23', async ({ page, member }) => {
     await openExam(page, member, '制度综合测评')
     await expect(progress(page)).toHaveText('（1/23）')
