@@ -133,6 +133,21 @@ test.describe('sitting an exam', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   })
 
+  test('time running out while the exit dialog asks leaves no dialog over the result', async ({
+    page,
+    member,
+  }) => {
+    await page.clock.install()
+    await openExam(page, member, '保密制度考试')
+    await expect(page.getByRole('timer')).toBeVisible()
+    await page.goBack()
+    const exitDialog = page.getByRole('dialog', { name: '确定要退出考试吗？' })
+    await expect(exitDialog).toBeVisible()
+    await page.clock.fastForward('20:05')
+    await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+    await expect(exitDialog).toBeHidden()
+  })
+
   test('leaving the app three times with a limit of two hands the paper in', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
     await page.getByRole('radio', { name: 'A.客户第一' }).click()
@@ -145,6 +160,21 @@ test.describe('sitting an exam', () => {
     expect(body.screenSubFlag).toBe(true)
     expect(body.answerList).toHaveLength(1)
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
+  })
+
+  test('a picture looked at earlier does not excuse the next time the member leaves', async ({
+    page,
+    member,
+  }) => {
+    await openExam(page, member, '保密制度考试')
+    await page.getByRole('button', { name: '打开答题卡' }).click()
+    await page.getByRole('checkbox', { name: '第6题' }).click()
+    await page.getByRole('button', { name: '查看题目图片' }).click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+    await leaveAndReturn(page)
+    await expect(page.locator('.lrv-toast').last()).toContainText('切屏视为作弊')
   })
 
   test('a reload in the middle keeps the answers and the time left', async ({ page, member }) => {
@@ -162,6 +192,32 @@ test.describe('sitting an exam', () => {
       'aria-checked',
       'true',
     )
+  })
+
+  test('the answer sheet button leaves the last option of a long question uncovered', async ({
+    page,
+    member,
+  }) => {
+    await page.route('**/staff/exam/paperquestion*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      body.data.list[0].options = [...'ABCDEFGHIJ'].map((key) => ({
+        key,
+        name: `选项${key}`.repeat(8),
+        url: '',
+      }))
+      await route.fulfill({ response, json: body })
+    })
+    await openExam(page, member, '保密制度考试')
+    const last = page.getByRole('radio').last()
+    await expect(last).toBeVisible()
+    await expect(async () => {
+      await page.mouse.move(195, 400)
+      await page.mouse.wheel(0, 4000)
+      const option = (await last.boundingBox())!
+      const button = (await page.getByRole('button', { name: '打开答题卡' }).boundingBox())!
+      expect(option.y + option.height).toBeLessThanOrEqual(button.y)
+    }).toPass()
   })
 
   test('a paper of 23 questions shows all 23', async ({ page, member }) => {

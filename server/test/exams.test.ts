@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { reviewEntry, type PaperQuestionRow } from '../src/domain/grading.js'
 import { get, post, startPlatform, testMember, usePlatform, type Answer } from './helpers.js'
 
 const platform = usePlatform()
@@ -434,6 +435,34 @@ describe('the wrong-answer book', () => {
       expect((await post(platform.app, `${E}/exam/wrongBook/list`, { token, body })).code).toBe(400)
     },
   )
+})
+
+describe('a multiple choice read back in the letters shown', () => {
+  it('gives the right answer sorted, as the app hands its answers in and compares them', () => {
+    const option = (key: string) => ({ key, name: key, url: '' })
+    const question: PaperQuestionRow = {
+      questionId: 1,
+      type: 'multiple',
+      title: '多选',
+      pictureUrls: [],
+      options: ['A', 'B', 'C', 'D'].map(option),
+      correctAnswer: ['A', 'B'],
+      explanation: '',
+      score: 10,
+    }
+    // A shows as C and B as A: the member's right answer was handed in as ["A","C"]
+    const shown = [
+      ['A', 'C'],
+      ['B', 'A'],
+      ['C', 'B'],
+      ['D', 'D'],
+    ].map(([key, randomKey]) => ({
+      ...option(key),
+      randomKey,
+    }))
+    const entry = reviewEntry('http://x', question, { content: ['B', 'A'], isRight: 1, score: 10 }, shown)
+    expect(entry).toMatchObject({ correctAnswer: ['A', 'C'], myAnswer: ['A', 'C'] })
+  })
 })
 
 describe('a daily practice', () => {

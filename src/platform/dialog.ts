@@ -1,9 +1,9 @@
 // Vant's dialog with its styles, loaded the first time a dialog is shown.
 import { nextTick } from 'vue'
-import { showConfirmDialog, showDialog } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 
-export { showConfirmDialog, showDialog }
+export { closeDialog, showConfirmDialog, showDialog }
 
 /**
  * Names the dialog on screen for assistive technology: the library points its aria-labelledby at

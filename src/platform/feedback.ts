@@ -88,6 +88,12 @@ export async function showModal({
   return answer
 }
 
+/** Takes away the dialog of `showModal` on screen, unanswered: the page has gone on without it. */
+export async function closeModal(): Promise<void> {
+  const { closeDialog } = await import('./dialog')
+  closeDialog()
+}
+
 export interface ActionSheetOptions {
   title?: string
   items: string[]

@@ -178,9 +178,12 @@ export function reviewEntry(
 ) {
   const given = answer.content.map((element) => element ?? '')
   const inLetters = (list: string[]) => (shown && isChoice(question) ? toRandomKeys(list, shown) : list)
+  // the app hands a multiple choice in sorted and compares it with the right one in order, so
+  // the right one reads sorted in the letters shown, whatever order the options' own keys take there
+  const correct = inLetters(question.correctAnswer)
   return {
     ...paperEntry(origin, question, shown ?? question.options),
-    correctAnswer: inLetters(question.correctAnswer),
+    correctAnswer: question.type === 'multiple' ? [...correct].sort() : correct,
     myAnswer: inLetters(given),
     details: question.explanation,
     finalScore: answer.score ?? 0,

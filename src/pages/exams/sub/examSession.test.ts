@@ -50,6 +50,7 @@ function setup(
   const timers: { run: () => void; ms: number }[] = []
   const storage = options.storage ?? new Map<string, string>()
   let screenshot = false
+  let previewOpen = false
   const submissions: ExamSubmission[] = []
   const submitAnswers: (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>)[] = []
   const deps: ExamSessionDeps = {
@@ -86,6 +87,7 @@ function setup(
       remove: (key) => void storage.delete(key),
     },
     screenshot: { isSet: () => screenshot, clear: () => (screenshot = false) },
+    previewOpen: () => previewOpen,
     memberId: '9',
     showResult: vi.fn(),
   }
@@ -108,6 +110,9 @@ function setup(
     /** Queues the answers of the next submissions. */
     answerSubmissions: (...answers: (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>)[]) =>
       submitAnswers.push(...answers),
+    /** A picture preview opens (and leaves its marker) or closes. */
+    openPreview: () => (screenshot = previewOpen = true),
+    closePreview: () => (previewOpen = false),
     setScreenshot: () => (screenshot = true),
     /** Time passes; `ticks` of the countdown's ticker run meanwhile (none while the screen sleeps). */
     pass(seconds: number, ticks = seconds) {
@@ -188,6 +193,21 @@ describe('opening', () => {
     })
     expect(t.deps.showResult).toHaveBeenCalled()
     expect(t.session.state.secondsLeft).toBeUndefined()
+  })
+
+  it('starts the attempt again when the paper is handed in after the start failed', async () => {
+    const t = await opened({ start: Promise.resolve(failed()) })
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    vi.mocked(t.deps.startAttempt).mockResolvedValueOnce(
+      ok({ humanExamRecordId: '78', humanStartTime: '2026-03-10 10:00:00' }),
+    )
+    expect(await t.session.submit('member')).toBe(true)
+    expect(t.deps.startAttempt).toHaveBeenCalledTimes(2)
+    expect(t.submissions).toHaveLength(1)
+    expect(t.submissions[0]).toMatchObject({
+      examRecordId: '78',
+      answerList: [{ questionId: 'q1', answerContent: '["A"]' }],
+    })
   })
 
   it('lets the member answer and hand in when the start was refused, without a countdown', async () => {
@@ -346,12 +366,25 @@ describe('leaving the app during an exam', () => {
 
   it('counts a return from a picture preview as nothing, and one return once however often it is shown', async () => {
     const t = await opened({ query: { examLimitSwitchCount: '0' } })
-    t.setScreenshot()
+    t.openPreview()
     t.leaveAndReturn()
     expect(t.deps.toast).not.toHaveBeenCalled()
     t.session.pageShown()
     t.session.pageShown()
     expect(t.session.state.switchCount).toBe(1)
+  })
+
+  it('counts the return after a preview that was closed before the member left', async () => {
+    const t = await opened({ query: { examLimitSwitchCount: '5' } })
+    t.openPreview()
+    t.closePreview()
+    t.leaveAndReturn()
+    expect(t.deps.toast).toHaveBeenCalledWith(SWITCH_WARNING)
+    expect(t.session.state.switchCount).toBe(1)
+    t.openPreview()
+    t.closePreview()
+    t.leaveAndReturn()
+    expect(t.session.state.switchCount).toBe(2)
   })
 
   it('clears a marker left before the page opened, so the first return counts', async () => {

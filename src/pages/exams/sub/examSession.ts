@@ -60,6 +60,8 @@ export interface ExamSessionDeps {
   storage: AnswerStorage
   /** The "screenshot" marker the picture previews leave. */
   screenshot: { isSet(): boolean; clear(): void }
+  /** A picture preview is on screen (a return then may have come from it). */
+  previewOpen(): boolean
   memberId: string
   showResult(query: ResultQuery): void
 }
@@ -161,9 +163,16 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
 
   // ---- the attempt and its time ----------------------------------------------------------
 
+  let starting: Promise<void> | undefined
+  /** One start at a time; a start that failed is tried again when the paper is handed in. */
+  function startOnce(): Promise<void> {
+    starting ??= startTheAttempt().finally(() => (starting = undefined))
+    return starting
+  }
+
   async function startTheAttempt(): Promise<void> {
     const outcome = await deps.startAttempt(query.id)
-    if (!outcome.ok || state.finished) return
+    if (!outcome.ok || state.finished || state.examRecordId) return
     const start = outcome.body.data
     if (!start?.humanExamRecordId) return
     state.examRecordId = start.humanExamRecordId
@@ -219,6 +228,9 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
   }
 
   async function send(reason: SubmitReason): Promise<boolean> {
+    // without an attempt the platform cannot take the paper: a start that failed is tried again
+    if (!state.examRecordId) await startOnce()
+    if (state.finished) return true
     const surplusTime = countdown ? countdown.total - countdown.totalTime() : limitSeconds
     const outcome = await deps.submit({
       examRecordId: state.examRecordId,
@@ -261,10 +273,11 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
       shownOnce = true
       return
     }
-    if (deps.screenshot.isSet()) {
-      deps.screenshot.clear()
-      return
-    }
+    // The marker excuses only a return while the preview is still open; one left behind by a
+    // preview closed earlier must not hide the next real leave.
+    const fromPreview = deps.screenshot.isSet() && deps.previewOpen()
+    deps.screenshot.clear()
+    if (fromPreview) return
     if (query.itemType !== 'exam' || countedSinceHide || switchLimit.kind === 'off') return
     deps.toast(SWITCH_WARNING)
     state.switchCount++
@@ -285,7 +298,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
   function open(): void {
     // a marker left by a preview outside an exam must not hide the first return to the app
     deps.screenshot.clear()
-    void startTheAttempt()
+    void startOnce()
     void loadPaperPage()
   }
 
