@@ -13,12 +13,16 @@ vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/platform/location', () => ({
   deviceLocation: { currentFix: vi.fn(), permission: vi.fn(), requestPermission: vi.fn() },
 }))
+vi.mock('@/platform/files', () => ({
+  files: { saveDownload: vi.fn(async () => ({ ok: false, reason: 'download', status: 404 })), open: vi.fn() },
+}))
 vi.mock('@/api/events', (original) =>
   fakeCalls(original, 'getEventDetail', 'queryLecturerRate', 'sendSignRecord', 'addLecturerRate'),
 )
 
 const { getEventDetail, queryLecturerRate, sendSignRecord } = await import('@/api/events')
 const { deviceLocation } = await import('@/platform/location')
+const { files } = await import('@/platform/files')
 const { default: EventDetail } = await import('./EventDetail.vue')
 
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
@@ -113,5 +117,21 @@ describe('the event page', () => {
     expect(feedback.toast).toHaveBeenCalledWith('不在打卡范围内', 'error')
     expect(getEventDetail).toHaveBeenCalledTimes(1)
     expect(buttons(wrapper)[0]).toEqual(['请签到', true])
+  })
+
+  it('downloads the attached document; a failed download closes the mask and says so', async () => {
+    vi.setSystemTime(at('2024-05-01 07:30:00'))
+    const attachment = JSON.stringify({ response: { data: { path: 'http://x/files/guide.pdf' } } })
+    vi.mocked(getEventDetail).mockResolvedValue(
+      ok(event({ activityAttachment: attachment, activityAttachmentName: '培训须知.pdf' })),
+    )
+    const { wrapper } = await mountPage(EventDetail, { query: { id: '8' } })
+    await wrapper.find('.event-detail__download').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.pdf')
+    expect(feedback.toast).toHaveBeenCalledWith('文件下载失败', 'error')
+    expect(document.body.querySelector('.download-mask')).toBeNull()
+    expect(feedback.showModal).not.toHaveBeenCalled()
+    wrapper.unmount()
   })
 })

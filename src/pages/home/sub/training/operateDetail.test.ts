@@ -9,10 +9,18 @@ import { asOperateDetail } from '@/api/operates'
 
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
+vi.mock('@/platform/files', () => ({
+  files: {
+    saveDownload: vi.fn(async () => ({ ok: true, file: savedGuide })),
+    open: vi.fn(async () => ({ ok: true })),
+  },
+}))
 vi.mock('@/api/operates', (original) =>
   fakeCalls(original, 'getOperateDetail', 'getHumanOperateList', 'queryTutorRate'),
 )
 
+const savedGuide = { path: 'idb://files/guide.docx', name: 'guide.docx', mimeType: 'application/msword' }
+const { files } = await import('@/platform/files')
 const { getOperateDetail, getHumanOperateList, queryTutorRate } = await import('@/api/operates')
 const { appEvents } = await import('@/events')
 const { useAppStore } = await import('@/store/app')
@@ -97,5 +105,30 @@ describe('the assignment detail page', () => {
     appEvents.emit('update-operate')
     await flushPromises()
     expect(getOperateDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('downloads the uploaded attachment (not its PDF rendering) and a handed-in file, then offers to open it', async () => {
+    vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({ operateStatus: 1 })))
+    vi.mocked(getHumanOperateList).mockResolvedValue(
+      ok([{ url: 'http://x/files/m/report.pdf', name: 'report.pdf', type: 3 }]),
+    )
+    const { wrapper } = await open()
+    await wrapper.find('.operate-detail__download').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.docx')
+    expect(feedback.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '提示',
+        content: '文件已保存：idb://files/guide.docx',
+        confirmText: '打开文件',
+      }),
+    )
+    expect(files.open).toHaveBeenCalledWith(savedGuide)
+
+    const handedIn = wrapper.findAll('.operate-detail__files button')
+    expect(handedIn.map((row) => row.text())).toEqual(['report.pdf'])
+    await handedIn[0].trigger('click')
+    await flushPromises()
+    expect(vi.mocked(files.saveDownload).mock.calls[1][0].url).toBe('http://x/files/m/report.pdf')
   })
 })
