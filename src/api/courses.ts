@@ -286,7 +286,10 @@ export function reportProgress(record: ProgressRecord): Promise<ApiOutcome> {
   return apiPost(`${COURSE}/courseCaphter`, { ...record })
 }
 
-/** The member's rating of the lecturer; null when there is none (absent or 0). */
+/**
+ * The member's rating of the lecturer of a course or a face-to-face event (the id of either goes in
+ * `courseActivityId`); null when there is none (absent or 0).
+ */
 export async function queryLecturerRate(
   lecturerId: Id,
   courseActivityId: Id,

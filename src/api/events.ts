@@ -1,5 +1,5 @@
-// Face-to-face events: the detail, the sign record of a sign-in or sign-out, and the member's
-// rating of the lecturer.
+// Face-to-face events: the detail and the sign record of a sign-in or sign-out (the lecturer's
+// rating is the one of courses, in ./courses).
 
 import { apiPost, type ApiOutcome } from './request'
 import { asId, asNumber, asRecord, asText, mapData, type Id } from './shape'
@@ -92,26 +92,4 @@ export interface SignRecord {
 
 export function sendSignRecord(record: SignRecord): Promise<ApiOutcome> {
   return apiPost('/api-education/staff/workbench/getSignInOrOutTime', { ...record })
-}
-
-/** The member's rating of the lecturer; null when there is none (absent or 0). */
-export async function queryLecturerRate(
-  lecturerId: Id,
-  courseActivityId: Id,
-): Promise<ApiOutcome<number | null>> {
-  return mapData(
-    await apiPost('/api-education/hr/teacher/queryLecturerRateRecord', { lecturerId, courseActivityId }),
-    (data) => {
-      const score = asNumber(asRecord(data).score)
-      return score > 0 ? score : null
-    },
-  )
-}
-
-export function addLecturerRate(
-  lecturerId: Id,
-  score: number,
-  courseActivityId: Id | '',
-): Promise<ApiOutcome> {
-  return apiPost('/api-education/hr/teacher/addLecturerRateRecord', { lecturerId, score, courseActivityId })
 }

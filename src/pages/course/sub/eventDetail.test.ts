@@ -16,11 +16,11 @@ vi.mock('@/platform/location', () => ({
 vi.mock('@/platform/files', () => ({
   files: { saveDownload: vi.fn(async () => ({ ok: false, reason: 'download', status: 404 })), open: vi.fn() },
 }))
-vi.mock('@/api/events', (original) =>
-  fakeCalls(original, 'getEventDetail', 'queryLecturerRate', 'sendSignRecord', 'addLecturerRate'),
-)
+vi.mock('@/api/events', (original) => fakeCalls(original, 'getEventDetail', 'sendSignRecord'))
+vi.mock('@/api/courses', (original) => fakeCalls(original, 'queryLecturerRate', 'addLecturerRate'))
 
-const { getEventDetail, queryLecturerRate, sendSignRecord } = await import('@/api/events')
+const { getEventDetail, sendSignRecord } = await import('@/api/events')
+const { queryLecturerRate } = await import('@/api/courses')
 const { deviceLocation } = await import('@/platform/location')
 const { files } = await import('@/platform/files')
 const { default: EventDetail } = await import('./EventDetail.vue')
