@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { CLIENT, get, post, signIn, MEMBER_A, testMember, usePlatform } from './helpers.js'
@@ -132,5 +133,34 @@ describe('the demo events', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the lecturer rating of an event', () => {
+  it('is kept for the event alone, never for a course of the same lecturer', async () => {
+    const member = await testMember(platform.app)
+    const id = await eventId(member, '新员工面授培训')
+    const lecturerId = (await detail(member, id)).data.activityTeacherId as number
+    const rating = async (courseActivityId: number) =>
+      (
+        await post(platform.app, '/api-education/hr/teacher/queryLecturerRateRecord', {
+          token: member.token,
+          body: { lecturerId, courseActivityId },
+        })
+      ).data
+    const rate = (courseActivityId: number, score: number) =>
+      post(platform.app, '/api-education/hr/teacher/addLecturerRateRecord', {
+        token: member.token,
+        body: { lecturerId, courseActivityId, score },
+      })
+    expect(await rating(id)).toEqual({})
+    expect((await rate(id, 4.5)).code).toBe(0)
+    expect(await rating(id)).toEqual({ score: 4.5 })
+    // the same lecturer teaches courses too: none of them is rated by this
+    const db = new Database(join(platform.dataDir, 'larivo.sqlite'), { readonly: true })
+    const courses = db.prepare<{ id: number }>('SELECT id FROM courses WHERE teacher_id = ?').all(lecturerId)
+    db.close()
+    expect(courses.length).toBeGreaterThan(0)
+    for (const course of courses as { id: number }[]) expect(await rating(course.id)).toEqual({})
   })
 })

@@ -738,6 +738,19 @@ function mapValues<K extends string, V, R>(record: Record<K, V>, fn: (value: V) 
   >
 }
 
+/**
+ * The next id of a course or a face-to-face event: both come from one sequence, so an activity id
+ * (a rating's, a to-do's) never names a course and an event at once.
+ */
+function nextActivityId(db: Db): number {
+  const row = db
+    .prepare<{ last: number | null }>(
+      'SELECT MAX(id) AS last FROM (SELECT id FROM courses UNION ALL SELECT id FROM events)',
+    )
+    .get() as { last: number | null }
+  return (row.last ?? 0) + 1
+}
+
 /** Creates the whole catalogue of an enterprise. */
 export function createCatalog(db: Db, enterpriseId: number, now: number): Catalog {
   const teachers = Object.fromEntries(
@@ -752,6 +765,7 @@ export function createCatalog(db: Db, enterpriseId: number, now: number): Catalo
 
   const courses = mapValues(COURSES as Record<keyof typeof COURSES, CourseSeed>, (course) => {
     const courseId = insertRow(db, 'courses', {
+      id: nextActivityId(db),
       enterprise_id: enterpriseId,
       category_id: categories[course.category],
       teacher_id: teachers[course.teacher],
@@ -849,6 +863,7 @@ export function createCatalog(db: Db, enterpriseId: number, now: number): Catalo
 
   const events = mapValues(EVENTS as Record<keyof typeof EVENTS, EventDay & { teacher: string }>, (event) =>
     insertRow(db, 'events', {
+      id: nextActivityId(db),
       enterprise_id: enterpriseId,
       teacher_id: teachers[event.teacher],
       category_id: categories['制度文化'],
