@@ -22,12 +22,11 @@ const pageModules: Record<string, Loader> = {
   ),
 }
 
-// Routes whose screens are not built yet show a short notice instead.
-const pending: Loader = () => import('@/components/PendingPage.vue')
-
 export const pageTable: Record<Route, PageDef> = Object.fromEntries(
   Object.entries(routeTable).map(([route, row]: [string, RouteRow]) => {
-    const load = pageModules[`./${route}.vue`] ?? pending
+    const load = pageModules[`./${route}.vue`] as Loader | undefined
+    // a route without its page is a fault of the build, never a blank screen at run time
+    if (!load) throw new Error(`The route ${route} has no page`)
     const def: PageDef = {
       route,
       title: row.title,
