@@ -20,6 +20,13 @@ export const PLATFORM_PATHS: readonly RegExp[] = [
   /^\/uploads?\//,
 ]
 
+/**
+ * The local PDF viewer page and its scripts (about half a megabyte, pdf.js): opened only to read a
+ * document, so the worker's install leaves them to the network instead of keeping them.
+ */
+export const PDF_VIEWER_GLOB = 'static/pdf/**'
+export const PDF_VIEWER_PATH = /^\/static\/pdf\//
+
 export const ICON_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512] as const
 export const MASKABLE_ICON_SIZES = [192, 512] as const
 const ICONS = 'static/icons'
@@ -62,12 +69,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   manifest: webAppManifest,
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    globIgnores: [PDF_VIEWER_GLOB],
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
-    // Every address of a page of the app is the one page; the platform's addresses never are.
+    // Every address of a page of the app is the one page; the platform's addresses and the PDF
+    // viewer's page never are.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [...PLATFORM_PATHS],
+    navigateFallbackDenylist: [...PLATFORM_PATHS, PDF_VIEWER_PATH],
     // Nothing at run time: answers, tokens and members' files always come from the network.
     runtimeCaching: [],
   },

@@ -113,6 +113,8 @@ function pdfViewerPage(): Plugin {
           outDir,
           emptyOutDir: false,
           target: 'es2020',
+          // its scripts beside its page, so the service worker can leave the viewer out as one folder
+          assetsDir: 'static/pdf/assets',
           rollupOptions: { input: 'static/pdf/hybrid/pdf.html' },
         },
       })

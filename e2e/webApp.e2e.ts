@@ -100,6 +100,8 @@ test.describe('the installed web app', () => {
     expect(kept).toContain('/index.html')
     expect(kept.some((path) => path.startsWith('/assets/'))).toBe(true)
     expect(kept.filter((path) => /^\/(api-|api\/|hr\/|__test\/|files\/|demo\/)/.test(path))).toEqual([])
+    // the PDF viewer and its pdf.js come only when a document is read
+    expect(kept.filter((path) => path.startsWith('/static/pdf/') || /\/pdf[-.]/.test(path))).toEqual([])
   })
 
   test('a new version waits while the app is open, reloaded or not, and takes over on the next start', async ({

@@ -14,7 +14,8 @@ function pngSize(publicPath: string): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`
 }
 
-const kept = (path: string): boolean => !PLATFORM_PATHS.some((pattern) => pattern.test(path))
+const kept = (path: string): boolean =>
+  !(pwaOptions.workbox?.navigateFallbackDenylist ?? []).some((pattern) => pattern.test(path))
 
 describe('the service worker', () => {
   it.each([
@@ -30,6 +31,7 @@ describe('the service worker', () => {
     '/demo/video.mp4',
     '/upload/file',
     '/uploads/a.png',
+    '/static/pdf/hybrid/pdf.html?url=%2Fdemo%2Fa.pdf',
   ])('leaves %s to the network (never cached, never answered with the app)', (path) => {
     expect(kept(path)).toBe(false)
   })
@@ -43,7 +45,7 @@ describe('the service worker', () => {
 
   it('caches nothing at run time and never takes over a page already open', () => {
     const { workbox } = pwaOptions
-    expect(workbox?.navigateFallbackDenylist).toEqual(PLATFORM_PATHS)
+    expect(workbox?.navigateFallbackDenylist).toEqual(expect.arrayContaining([...PLATFORM_PATHS]))
     expect(workbox?.runtimeCaching ?? []).toEqual([])
     expect(workbox?.skipWaiting).toBe(false)
     expect(workbox?.clientsClaim).toBe(false)
