@@ -32,6 +32,48 @@ test.describe('assigned learning', () => {
     await expect.poll(() => currentRoute(page)).toBe('pages/course/sub/CourseDetails')
   })
 
+  test('completing the course of the first phase moves the task: the course shows done, the next phase opens', async ({
+    page,
+    member,
+  }) => {
+    const card = page.getByRole('button', { name: /新员工入职必修/ })
+    const ware = (title: string) => page.locator('.learning__ware', { hasText: title })
+    const video = page.locator('video')
+    await page.clock.install()
+    await openSignedIn(page, member)
+    await fromTodo(page, '新员工成长任务')
+    await expect(card.locator('.schedule__tag')).toHaveText('进行中')
+    await card.click()
+    await page.getByRole('button', { name: '开始学习' }).click()
+
+    // one courseware was learned before and one half read: read the handbook on, then the rest
+    await ware('员工手册').click()
+    await expect(page.frameLocator('iframe').locator('canvas').first()).toBeVisible()
+    await page.clock.fastForward('00:21')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '确定要退出学习吗？' })
+      .getByRole('button', { name: '确定' })
+      .click()
+    await expect(ware('员工手册').locator('.van-tag')).toHaveText('已完成')
+    for (const title of ['考勤制度解读', '报销流程演示']) {
+      await ware(title).click()
+      await expect(video).toHaveJSProperty('paused', false)
+      await video.evaluate((element: HTMLVideoElement) => (element.playbackRate = 2))
+      await expect(ware(title).locator('.van-tag')).toHaveText('已完成', { timeout: 15_000 })
+    }
+    // the course is fully learned: its rating is asked, and saving it goes back to the details
+    const rating = page.getByRole('dialog', { name: '课程评分' })
+    await rating.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('pages/course/sub/CourseDetails')
+    await page.getByRole('button', { name: '返回' }).click()
+
+    await expect(card.locator('.schedule__tag')).toHaveText('已完成')
+    await page.getByRole('button', { name: '去考试' }).click()
+    await expect(page.getByRole('dialog').filter({ hasText: '考试时长' })).toBeVisible()
+  })
+
   test('the task list counts its tabs and leads to the details', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/home/sub/LearningTask')
     await expect(page.getByRole('tab', { name: '进行中(1)' })).toBeVisible()
