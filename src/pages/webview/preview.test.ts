@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { base64Utf8, previewAddress, readingReport, readingSeconds } from './preview'
+import { describe, expect, it, vi } from 'vitest'
+import { base64Utf8, createReadingLeave, previewAddress, readingReport, readingSeconds } from './preview'
 
 describe('the preview address', () => {
   it.each([
@@ -47,5 +47,64 @@ describe('the reading report', () => {
 
   it('counts whole seconds of the epoch from the load', () => {
     expect(readingSeconds(10_900, 40_100)).toBe(30)
+  })
+})
+
+describe('leaving a document courseware', () => {
+  const query = { coursewareId: 3, courseChapterId: 2, courseChapterCoursewareId: 1, coursewareDuration: 60 }
+
+  function leaving({ courseType = '', confirms = [true], accepts = [true] } = {}) {
+    let now = 1_000_000
+    const deps = {
+      now: () => now,
+      confirmLeave: vi.fn(async () => confirms.shift() ?? true),
+      report: vi.fn(async (_record: unknown) => accepts.shift() ?? true),
+      courseSuccess: vi.fn(),
+      goBack: vi.fn(async () => undefined),
+    }
+    const leave = createReadingLeave({ ...query, courseType }, now, deps)
+    return { deps, leave, wait: (seconds: number) => (now += seconds * 1000) }
+  }
+
+  it('reports the time since the load once confirmed, tells of a completion and goes back', async () => {
+    const { deps, leave, wait } = leaving()
+    wait(61)
+    expect(await leave()).toBe('left')
+    expect(deps.report).toHaveBeenCalledWith(expect.objectContaining({ learnTime: 61, coursewareStatus: 0 }))
+    expect(deps.courseSuccess).toHaveBeenCalledOnce()
+    expect(deps.goBack).toHaveBeenCalledOnce()
+  })
+
+  it('kept after a cancel or a refused report, counts again from the load and asks again', async () => {
+    const { deps, leave, wait } = leaving({ confirms: [false, true, true], accepts: [false, true] })
+    wait(20)
+    expect(await leave()).toBe('stayed')
+    wait(30)
+    expect(await leave()).toBe('refused')
+    wait(5)
+    expect(await leave()).toBe('left')
+    expect(deps.report.mock.calls.map(([record]) => record)).toMatchObject([
+      { learnTime: 50, coursewareStatus: 1 },
+      { learnTime: 55, coursewareStatus: 1 },
+    ])
+    expect(deps.confirmLeave).toHaveBeenCalledTimes(3)
+    expect(deps.courseSuccess).not.toHaveBeenCalled()
+    expect(deps.goBack).toHaveBeenCalledOnce()
+  })
+
+  it('of the public library goes back without a report', async () => {
+    const { deps, leave, wait } = leaving({ courseType: 'share' })
+    wait(90)
+    expect(await leave()).toBe('left')
+    expect(deps.report).not.toHaveBeenCalled()
+    expect(deps.courseSuccess).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second leave while the first is being decided', async () => {
+    const { deps, leave } = leaving()
+    const first = leave()
+    expect(await leave()).toBeUndefined()
+    expect(await first).toBe('left')
+    expect(deps.confirmLeave).toHaveBeenCalledOnce()
   })
 })

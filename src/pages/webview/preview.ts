@@ -39,3 +39,48 @@ export function readingReport(query: ReadingQuery, seconds: number): ProgressRec
     learnId: query.learnId ?? '',
   }
 }
+
+/** How a member's leave ended: left, chose to stay, or stayed because the report did not get through. */
+export type LeaveOutcome = 'left' | 'stayed' | 'refused'
+
+export interface ReadingLeaveDeps {
+  now(): number
+  /** "确定要退出学习吗？": true when the member confirms. */
+  confirmLeave(): Promise<boolean>
+  /** Sends the report; true once the platform accepted it. */
+  report(record: ProgressRecord): Promise<boolean>
+  courseSuccess(): void
+  goBack(): Promise<void>
+}
+
+/**
+ * The member leaving a document courseware: the reading time since the load is reported once
+ * they confirm (a course of the public library reports nothing). A leave asked for while one is
+ * being decided is ignored (undefined).
+ */
+export function createReadingLeave(
+  query: ReadingQuery & { courseType?: string },
+  loadedAt: number,
+  deps: ReadingLeaveDeps,
+): () => Promise<LeaveOutcome | undefined> {
+  let deciding = false
+  async function decide(): Promise<LeaveOutcome> {
+    const record = readingReport(query, readingSeconds(loadedAt, deps.now()))
+    if (!(await deps.confirmLeave())) return 'stayed'
+    if (query.courseType !== 'share') {
+      if (!(await deps.report(record))) return 'refused'
+      if (record.coursewareStatus === 0) deps.courseSuccess()
+    }
+    await deps.goBack()
+    return 'left'
+  }
+  return async () => {
+    if (deciding) return undefined
+    deciding = true
+    try {
+      return await decide()
+    } finally {
+      deciding = false
+    }
+  }
+}
