@@ -7,11 +7,12 @@ import { launchAddress } from '@/platform/navigation/systemBack'
 import { LocalStore } from '@/platform/storage'
 import { deviceId } from '@/platform/systemInfo'
 import { ENTRY_ROUTE, openPage } from '@/routes'
+import { useAppStore } from '@/store/app'
 import { receiveAddress } from '@/addresses'
 
 export async function launch(): Promise<void> {
   const address = await launchAddress()
-  setupRequest()
+  setupRequest(() => useAppStore().userInfo.humanId)
   if (Object.keys(LocalStore.read('uuid')).length === 0) {
     const uuid = await deviceId()
     LocalStore.write('uuid', { uuid })

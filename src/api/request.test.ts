@@ -61,7 +61,7 @@ beforeEach(async () => {
       lrv_uuid: JSON.stringify({ uuid: 'device-1' }),
     }),
   )
-  setupRequest()
+  setupRequest(() => useAppStore().userInfo.humanId)
   vi.mocked(feedback.toast).mockClear()
   vi.mocked(feedback.hideLoading).mockClear()
   vi.mocked(navigation.restart).mockClear()

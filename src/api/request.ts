@@ -6,7 +6,6 @@ import { hideLoading, toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/navigation'
 import { LOGIN_ROUTE, restartApp } from '@/routes'
 import { LocalStore, rawStorage } from '@/platform/storage'
-import { useAppStore } from '@/store/app'
 
 /** The JSON envelope of every server answer. */
 export interface ApiResult<T = unknown> {
@@ -56,8 +55,15 @@ export function setRequestDefaults({ origin, header }: { origin?: string; header
   if (header) requestDefaults.header = mergeHeaders(requestDefaults.header, header)
 }
 
-/** Set-up, once at start: the stored token, the device identifier and the API origin. */
-export function setupRequest(): void {
+/** The signed-in member's `humanId` as the app holds it in memory (the store's record). */
+let heldHumanId: () => unknown = () => undefined
+
+/**
+ * Set-up, once at start: the stored token, the device identifier and the API origin, and where
+ * the member's `humanId` is held (given by the app, so this layer depends on nothing above it).
+ */
+export function setupRequest(memberHumanId: () => unknown): void {
+  heldHumanId = memberHumanId
   const { token } = LocalStore.read('client')
   requestDefaults.origin = ''
   requestDefaults.header = { 'content-type': FORM_TYPE, Authorization: token ?? undefined }
@@ -78,7 +84,7 @@ export function adoptDeviceUuid(uuid: string): void {
 function storedHumanId(): unknown {
   const stored = rawStorage.get('lrvUserInfo')
   if (stored === null || stored === '') return ''
-  if (stored === 'null') return useAppStore().userInfo.humanId
+  if (stored === 'null') return heldHumanId()
   try {
     const record: unknown = JSON.parse(stored)
     return record !== null && typeof record === 'object'
@@ -201,7 +207,7 @@ export function apiPost<T = unknown>(
   const fields = {
     ...body,
     clickPath: currentRoute(),
-    userId: useAppStore().userInfo.humanId,
+    userId: heldHumanId(),
     humanId: storedHumanId(),
   }
   const headers = mergeHeaders(requestDefaults.header, options.header)
@@ -221,7 +227,7 @@ export function apiGet<T = unknown>(
   const fields = {
     RequestId: deviceUuid,
     clickPath: currentRoute(),
-    userId: useAppStore().userInfo.humanId,
+    userId: heldHumanId(),
     ...query,
   }
   const search = formEncode(fields)
