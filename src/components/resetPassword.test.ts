@@ -13,7 +13,7 @@ vi.mock('@/api/account', (original) =>
   fakeCalls(original, 'verifySmsCode', 'resetPassword', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
 )
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ endSession: vi.fn() }))
 
 const { verifySmsCode, resetPassword, logout } = await import('@/api/account')
 const { checkReset, createPasswordReset, SUCCESS_TOAST_DELAY_MS } = await import('./resetPassword')

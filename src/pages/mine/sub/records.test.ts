@@ -19,7 +19,7 @@ import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import { failed, noAnswer, ok } from '@/test/outcomes'
-import { endSession } from '@/utils/session'
+import { endSession } from '@/session'
 import DebugPage from './DebugPage.vue'
 import CertDetails from './certificate/CertDetails.vue'
 import MyCertificate from './certificate/MyCertificate.vue'
@@ -42,7 +42,7 @@ vi.mock('@/api/mine', async (importOriginal) => {
   }
 })
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ endSession: vi.fn() }))
 const preview = { open: vi.fn(), close: vi.fn(), isOpen: () => false }
 vi.mock('@/platform/imagePreview', () => ({ useImagePreview: () => preview }))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))

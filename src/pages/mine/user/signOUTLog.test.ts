@@ -11,11 +11,11 @@ vi.mock('@/api/account', (original) =>
   fakeCalls(original, 'closeAccount', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
 )
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ endSession: vi.fn() }))
 
 const { closeAccount, logout, sendSmsCode } = await import('@/api/account')
 const { toast, showLoading, showModal } = await import('@/platform/feedback')
-const { endSession } = await import('@/utils/session')
+const { endSession } = await import('@/session')
 const SignOutLog = (await import('./signOUTLog.vue')).default
 
 async function openWithCode(code: string, query: Record<string, string> = { phone: '13800000001' }) {

@@ -10,13 +10,13 @@ import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import { asUserInfo } from '@/api/account'
-import { endSession } from '@/utils/session'
+import { endSession } from '@/session'
 import UserInfo from './UserInfo.vue'
 import aboutUs from './aboutUs.vue'
 
 vi.mock('@/api/account', (original) => fakeCalls(original, 'logout'))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/utils/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ endSession: vi.fn() }))
 vi.mock('@/platform/systemInfo', () => ({ appVersionName: vi.fn(async () => '3.0.10') }))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
