@@ -76,8 +76,7 @@ export const localStorageBackend: StorageBackend = {
   },
 }
 
-const defaultBackend = (): StorageBackend =>
-  isNativeShell() ? preferencesBackend : localStorageBackend
+const defaultBackend = (): StorageBackend => (isNativeShell() ? preferencesBackend : localStorageBackend)
 
 const cache = new Map<string, string>()
 let backend: StorageBackend = defaultBackend()
