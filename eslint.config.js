@@ -30,5 +30,32 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The native runtime and its plugins are fetched only inside the phone shell (import() behind
+    // isNativeShell()), never with a browser's first download. scanner/native.ts is itself only
+    // imported that way.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/scanner/native.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-mlkit/*',
+                'capacitor-native-settings',
+              ],
+              allowTypeImports: true,
+              message: 'Import the native plugin with import() behind isNativeShell().',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

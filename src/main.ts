@@ -10,9 +10,7 @@ import { toast } from './platform/feedback'
 import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
 import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
 import { onAppStateChange } from './platform/appState'
-import { bindAccessibility } from './platform/accessibility'
 import { LocalStore, loadStorage } from './platform/storage'
-import { registerServiceWorker } from './platform/serviceWorker'
 import './styles.css'
 
 async function boot(): Promise<void> {
@@ -29,13 +27,18 @@ async function boot(): Promise<void> {
   app.use(createPinia())
   app.config.globalProperties.$globurl = globurl
   app.mount('#app')
-  bindAccessibility()
   onAppStateChange(setAppActive)
   await bindSystemBack(receiveAddress)
   await launch()
   document.getElementById('splash')?.remove()
+  // The keyboard and screen-reader mends bind once the first screen is drawn; they mend what is
+  // already on screen as they start.
+  void import('./platform/accessibility').then(({ bindAccessibility }) => bindAccessibility())
   // Keeps the app's files for a start without network; the build writes the worker.
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`)
+  if (import.meta.env.PROD)
+    void import('./platform/serviceWorker').then(({ registerServiceWorker }) =>
+      registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`),
+    )
   // The dialog code stays out of the start; fetch it once the first screen is up.
   setTimeout(() => void import('./platform/dialog'), 2000)
 }

@@ -5,7 +5,8 @@ import { parseRoute } from '@/platform/navigation'
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
-const { openPage, readRouteQuery, replacePage, restartApp, routeUrl, switchTab } = await import('./routes')
+const { openPage, replacePage, restartApp, routeUrl, switchTab } = await import('./routes')
+const { readRouteQuery } = await import('./routeQueries')
 
 beforeEach(() => vi.clearAllMocks())
 

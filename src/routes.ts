@@ -1,18 +1,14 @@
-// Every route of the app with its navigation-bar title, its kind and the query it takes, and
-// the typed ways to move between pages: only known routes, each with its own query.
+// Every route of the app with its navigation-bar title and its kind, and the typed ways to move
+// between pages: only known routes, each with its own query (declared in src/routeQueries.ts).
 
 import {
   navigation,
   buildRoute,
   routeBelowTop,
-  usePageContext,
-  readQuery,
-  type PageQuery,
   type QueryInput,
-  type QueryOutput,
-  type QuerySchema,
   type QueryValue,
 } from '@/platform/navigation'
+import type { SchemaOf } from '@/routeQueries'
 
 export interface RouteRow {
   title: string
@@ -21,17 +17,12 @@ export interface RouteRow {
   tabIndex?: number
   /** Pull-down refresh (the four tab pages). */
   refresh?: boolean
-  /** The query the page takes; a route without one takes none. */
-  query?: QuerySchema
 }
-
-const id = 'number'
-const optionalId = { optional: 'number' } as const
 
 export const routeTable = {
   'pages/index/index': { title: '', noNavigationBar: true },
   'pages/login/login': { title: '', noNavigationBar: true },
-  'pages/login/sub/JoinEnterprise': { title: '加入Larivo', query: { from: { optional: ['home'] } } },
+  'pages/login/sub/JoinEnterprise': { title: '加入Larivo' },
   'pages/login/sub/InvitationCode': { title: '加入Larivo' },
   'pages/login/sub/ForgetPassword': { title: '忘记密码' },
   'pages/auth/auth': { title: '实名认证' },
@@ -45,94 +36,28 @@ export const routeTable = {
   'pages/home/home': { title: 'Larivo', tabIndex: 0, refresh: true },
   'pages/home/sub/DailyPractice': { title: '每日一练' },
   'pages/home/sub/notice': { title: '消息通知' },
-  'pages/home/sub/daily/DailySummary': { title: '每日总结', query: { id } },
+  'pages/home/sub/daily/DailySummary': { title: '每日总结' },
   'pages/home/sub/LearningTask': { title: '学习任务' },
-  'pages/home/sub/task/TaskDetails': { title: '学习任务详情', query: { learnTaskId: id, learnId: id } },
+  'pages/home/sub/task/TaskDetails': { title: '学习任务详情' },
   'pages/home/sub/task/TaskAbstracts': { title: '学习任务介绍' },
   'pages/home/sub/TrainingPlan': { title: '培训计划' },
-  'pages/home/sub/training/TrainingDetails': {
-    title: '训练计划详情',
-    query: { id, learnId: optionalId },
-  },
-  'pages/home/sub/training/OperateUpload': {
-    title: '实操作业',
-    query: {
-      courseActivityId: id,
-      activityTeacher: 'text',
-      /** The member's deadline; absent for none. */
-      activityEndedAt: 'text',
-      title: 'text',
-      activityCoverImg: 'text',
-      operateStatus: 'number',
-      learnId: id,
-      activityTeacherId: id,
-      /** The member's rating of the tutor; absent while there is none. */
-      source: 'number',
-    },
-  },
-  'pages/home/sub/training/OperateDetail': { title: '实操作业详情', query: { id, learnId: optionalId } },
-  'pages/course/sub/EventDetail': { title: '面授课程详情', query: { id, learnId: optionalId } },
+  'pages/home/sub/training/TrainingDetails': { title: '训练计划详情' },
+  'pages/home/sub/training/OperateUpload': { title: '实操作业' },
+  'pages/home/sub/training/OperateDetail': { title: '实操作业详情' },
+  'pages/course/sub/EventDetail': { title: '面授课程详情' },
   'pages/course/course': { title: '课程中心', tabIndex: 1, refresh: true },
-  'pages/course/sub/CourseDetails': {
-    title: '课程详情',
-    query: { id, learnId: optionalId, type: { optional: ['share'] } },
-  },
-  'pages/course/sub/LearningPage': {
-    title: '课程详情',
-    query: {
-      courseId: id,
-      learnId: id,
-      /** "1" when comments are allowed. */
-      courseAllowComment: 'text',
-      isCollect: 'flag',
-      isPraise: 'flag',
-      /** The member's lecturer rating; absent while there is none. */
-      source: 'number',
-      type: { optional: ['share'] },
-    },
-  },
+  'pages/course/sub/CourseDetails': { title: '课程详情' },
+  'pages/course/sub/LearningPage': { title: '课程详情' },
   'pages/exams/exams': { title: '考试', tabIndex: 2, refresh: true },
-  'pages/exams/sub/ExamPage': {
-    title: '考试中',
-    query: {
-      id,
-      /** Whole minutes. */
-      totalTime: 'number',
-      itemType: ['exam', 'practise'],
-      /** How often the member may leave the app; absent for no limit. */
-      examLimitSwitchCount: { optional: 'number' },
-      learnId: optionalId,
-      taskSourse: { optional: ['learncenter'] },
-      cutScreenCount: 'number',
-      examEndedPrivilege: 'number',
-      examFinishedPrivilege: 'number',
-      examRecordId: optionalId,
-    },
-  },
-  'pages/exams/sub/ExamResultPage': {
-    title: '',
-    noNavigationBar: true,
-    query: {
-      id,
-      examRecordId: optionalId,
-      learnId: optionalId,
-      title: 'text',
-      taskSourse: { optional: ['learncenter'] },
-      from: { optional: ['daily'] },
-      status: { optional: 'number' },
-      surplusTime: { optional: 'number' },
-    },
-  },
-  'pages/exams/sub/AnalyzingPage': {
-    title: '考试结果',
-    query: { id, examRecordId: id, from: { optional: ['daily'] }, status: { optional: 'number' } },
-  },
-  'pages/exams/sub/PracticePage': { title: '每日一练', query: { id, title: 'text' } },
+  'pages/exams/sub/ExamPage': { title: '考试中' },
+  'pages/exams/sub/ExamResultPage': { title: '', noNavigationBar: true },
+  'pages/exams/sub/AnalyzingPage': { title: '考试结果' },
+  'pages/exams/sub/PracticePage': { title: '每日一练' },
   'pages/mine/mine': { title: '我的', tabIndex: 3, refresh: true },
   'pages/mine/user/UserInfo': { title: '个人信息' },
   'pages/mine/user/ResetPage': { title: '重置密码' },
   'pages/mine/user/aboutUs': { title: '关于我们' },
-  'pages/mine/user/signOUTLog': { title: '账号注销', query: { phone: 'text' } },
+  'pages/mine/user/signOUTLog': { title: '账号注销' },
   'pages/mine/sub/DebugPage': { title: '开发者调试' },
   'pages/mine/sub/ranking/Ranking': { title: '学时排行榜' },
   'pages/mine/sub/credit/MyCredit': { title: '我的学分' },
@@ -142,22 +67,9 @@ export const routeTable = {
   'pages/mine/sub/medal/MedalDetails': { title: '我的勋章' },
   'pages/mine/sub/record/MyRecord': { title: '学习档案' },
   'pages/mine/sub/mistakes/MyMistakes': { title: '错题本' },
-  'pages/webview/webview': { title: '网页', query: { url: 'text', title: 'text' } },
-  'pages/webview/webviewUrl': {
-    title: '预览',
-    query: {
-      url: 'text',
-      title: 'text',
-      coursewareId: id,
-      courseChapterId: id,
-      courseChapterCoursewareId: id,
-      /** Seconds of study that complete the courseware. */
-      coursewareDuration: 'number',
-      learnId: id,
-      courseType: { optional: ['share'] },
-    },
-  },
-  'pages/webview/qrcode': { title: '注册', query: { source: { optional: 'text' } } },
+  'pages/webview/webview': { title: '网页' },
+  'pages/webview/webviewUrl': { title: '预览' },
+  'pages/webview/qrcode': { title: '注册' },
   'pages/home/sub/MessageList': { title: '消息通知' },
 } as const satisfies Record<string, RouteRow>
 
@@ -168,15 +80,8 @@ export type Route = keyof Table
 /** The four tab pages. */
 export type TabRoute = { [R in Route]: Table[R] extends { tabIndex: number } ? R : never }[Route]
 
-type SchemaOf<R extends Route> = Table[R] extends { query: infer S extends QuerySchema } ? S : never
-
 /** The query a caller passes to open the route. */
 export type RouteQuery<R extends Route> = QueryInput<SchemaOf<R>>
-
-/** The query of the route as its page reads it. */
-export type RouteQueryRead<R extends Route> = [SchemaOf<R>] extends [never]
-  ? Record<string, never>
-  : QueryOutput<SchemaOf<R>>
 
 /** The routes that take no query. */
 export type PlainRoute = { [R in Route]: [SchemaOf<R>] extends [never] ? R : never }[Route]
@@ -224,15 +129,4 @@ export function backTo(route: PlainRoute): Promise<void> {
 /** Closes every page and opens the route. */
 export function restartApp<R extends Route>(route: R, ...query: QueryArgs<R>): Promise<void> {
   return navigation.restart(routeUrl(route, ...query))
-}
-
-/** Reads a parsed query the way the route declares it. */
-export function readRouteQuery<R extends Route>(route: R, query: PageQuery): RouteQueryRead<R> {
-  const row: RouteRow = routeTable[route]
-  return readQuery(query, row.query ?? {}) as RouteQueryRead<R>
-}
-
-/** The query of the calling page (call during setup), read the way its route declares it. */
-export function usePageQuery<R extends Route>(route: R): RouteQueryRead<R> {
-  return readRouteQuery(route, usePageContext()?.query ?? {})
 }

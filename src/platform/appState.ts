@@ -1,6 +1,6 @@
 // Foreground / background notices: document visibility in a browser, the App plugin on a phone.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 type Listener = (active: boolean) => void
 
@@ -15,7 +15,7 @@ function notify(next: boolean): void {
 }
 
 async function start(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { App } = await import('@capacitor/app')
     await App.addListener('appStateChange', ({ isActive }) => notify(isActive))
   } else {

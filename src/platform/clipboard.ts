@@ -1,6 +1,6 @@
 // Copying a text to the system clipboard. Resolves whether it worked.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 /** The old way, for browsers without the asynchronous clipboard (or outside a secure context). */
 function copyWithTextarea(text: string): boolean {
@@ -20,7 +20,7 @@ function copyWithTextarea(text: string): boolean {
 }
 
 export async function copyText(text: string): Promise<boolean> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     try {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })

@@ -4,7 +4,7 @@
 // (Filesystem plugin) and the system's viewer (@capacitor-community/file-opener).
 // Failures are values.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 import { download as xhrDownload, type DownloadRequest, type DownloadResult } from './transfer'
 
 export interface SavedFile {
@@ -217,5 +217,5 @@ async function capacitorCalls(): Promise<NativeCalls> {
 
 /** The file service of the system the app runs on. */
 export const files: FileService = createFileService(
-  Capacitor.isNativePlatform() ? nativeKeeper(capacitorCalls) : webKeeper(indexedDbStore(), openInNewTab),
+  isNativeShell() ? nativeKeeper(capacitorCalls) : webKeeper(indexedDbStore(), openInNewTab),
 )

@@ -2,7 +2,7 @@
 // a time-out. Failures are values. In a browser: navigator.geolocation; on a phone: the
 // Geolocation plugin.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 import type { GeolocationPlugin } from '@capacitor/geolocation'
 
 export type LocationPermission = 'granted' | 'prompt' | 'denied'
@@ -155,6 +155,6 @@ export function nativeLocation(plugin: () => Promise<GeolocationCalls>): Locatio
 }
 
 /** The location service of the system the app runs on. */
-export const deviceLocation: LocationService = Capacitor.isNativePlatform()
+export const deviceLocation: LocationService = isNativeShell()
   ? nativeLocation(async () => (await import('@capacitor/geolocation')).Geolocation)
   : webLocation()

@@ -5,7 +5,7 @@ const native = vi.hoisted(() => ({
   lock: vi.fn(async (_options: { orientation: string }) => undefined),
   unlock: vi.fn(async () => undefined),
 }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }))
+vi.mock('./shell', () => ({ isNativeShell: () => native.isNative }))
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: native.lock, unlock: native.unlock },
 }))

@@ -3,7 +3,7 @@
 // Screen Orientation plugin turns it; a browser turns it only while an element is full screen,
 // and a browser that cannot (a desktop) leaves it as it is.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 interface Turner {
   lock(orientation: 'landscape'): Promise<void>
@@ -11,7 +11,7 @@ interface Turner {
 }
 
 async function turner(): Promise<Turner | undefined> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation')
     return {
       lock: (orientation) => ScreenOrientation.lock({ orientation }),

@@ -1,7 +1,7 @@
 // Choosing a picture or a file from the device. On the web (and for any file) a file input
 // is used; on a phone a picture comes from the system's camera or album through the Camera plugin.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 export interface PickedFile {
   name: string
@@ -60,7 +60,7 @@ async function photoFromCamera(): Promise<PickedFile | null> {
 
 /** One picture, taken with the camera or chosen from the album; null when cancelled. */
 export function chooseImage(): Promise<PickedFile | null> {
-  return Capacitor.isNativePlatform() ? photoFromCamera() : chooseWithInput('image/*')
+  return isNativeShell() ? photoFromCamera() : chooseWithInput('image/*')
 }
 
 /** Any one file (optionally limited by an accept list such as ".pdf,.docx"); null when cancelled. */

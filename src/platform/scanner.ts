@@ -2,7 +2,7 @@
 // browser. Either way the answer is the decoded text, or null when the scan was cancelled or
 // could not be made (no camera, permission refused).
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 /**
  * Aborting the signal closes the browser's camera view and the scan answers null. The phone's
@@ -10,7 +10,7 @@ import { Capacitor } from '@capacitor/core'
  */
 export async function scanCode(signal?: AbortSignal): Promise<string | null> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       const { scanWithSystemScanner } = await import('./scanner/native')
       return await scanWithSystemScanner()
     }

@@ -2,7 +2,7 @@
 // registered once the first screen is up and the browser is idle, so it never competes with the
 // start. On a phone the app's files ship inside the app and no worker is registered.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 export interface WorkerHost {
   isNative: boolean
@@ -12,7 +12,7 @@ export interface WorkerHost {
 }
 
 const browserHost = (): WorkerHost => ({
-  isNative: Capacitor.isNativePlatform(),
+  isNative: isNativeShell(),
   serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   whenIdle: (run) => {
     const idle = (): void => {

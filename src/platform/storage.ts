@@ -2,8 +2,7 @@
 // every write goes to the cache at once and is persisted in the background, so a page
 // reading right after a write sees the new value.
 
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { isNativeShell } from './shell'
 import { StorageKeys, WEB_PREFIX } from './storageKeys'
 
 export { StorageKeys }
@@ -41,17 +40,21 @@ export interface StorageBackend {
   clear(): Promise<void>
 }
 
+// The plugin's code is fetched only in the phone shell.
+const preferences = async () => (await import('@capacitor/preferences')).Preferences
+
 export const preferencesBackend: StorageBackend = {
   async loadAll() {
+    const Preferences = await preferences()
     const { keys } = await Preferences.keys()
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
     )
     return Object.fromEntries(entries.filter((entry): entry is [string, string] => entry[1] !== null))
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: async (key, value) => (await preferences()).set({ key, value }),
+  remove: async (key) => (await preferences()).remove({ key }),
+  clear: async () => (await preferences()).clear(),
 }
 
 // In a browser, reading the Preferences plugin's entries from localStorage directly spares the
@@ -73,8 +76,7 @@ export const localStorageBackend: StorageBackend = {
   },
 }
 
-const defaultBackend = (): StorageBackend =>
-  Capacitor.isNativePlatform() ? preferencesBackend : localStorageBackend
+const defaultBackend = (): StorageBackend => (isNativeShell() ? preferencesBackend : localStorageBackend)
 
 const cache = new Map<string, string>()
 let backend: StorageBackend = defaultBackend()

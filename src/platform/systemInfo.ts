@@ -1,20 +1,20 @@
 // What the app knows about the device it runs on.
 
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { config } from '@/config'
-
-export type PlatformName = 'android' | 'ios' | 'web'
+import { isNativeShell, shellPlatform, type PlatformName } from './shell'
 
 export function platformName(): PlatformName {
-  return Capacitor.getPlatform() as PlatformName
+  return shellPlatform()
 }
 
 const WEB_DEVICE_ID_KEY = '_capuid'
 
 /** The system's identifier of this device (stable per installation). */
 export async function deviceId(): Promise<string> {
-  if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier
+  if (isNativeShell()) {
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getId()).identifier
+  }
   // What the Device plugin's web code does, without loading that code at start-up.
   let id = localStorage.getItem(WEB_DEVICE_ID_KEY)
   if (!id) {
@@ -39,7 +39,7 @@ export function statusBarHeight(): number {
 
 /** The version name as the system reports it. */
 export async function appVersionName(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return config.versionName
+  if (!isNativeShell()) return config.versionName
   const { App } = await import('@capacitor/app')
   return (await App.getInfo()).version
 }

@@ -7,7 +7,7 @@ const native = vi.hoisted(() => ({
   open: vi.fn(async (_options: { url: string }) => undefined),
   close: vi.fn(async () => undefined),
 }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }))
+vi.mock('./shell', () => ({ isNativeShell: () => native.isNative }))
 vi.mock('@capacitor/browser', () => ({
   Browser: {
     open: native.open,

@@ -3,7 +3,7 @@
 // plugin: Custom Tabs on Android, Safari's view controller on iOS), which the member closes to
 // come back.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './shell'
 
 export interface OpenedWebPage {
   /**
@@ -53,5 +53,5 @@ const inAppBrowser: WebPageViewer = {
 }
 
 export function webPageViewer(): WebPageViewer {
-  return Capacitor.isNativePlatform() ? inAppBrowser : { kind: 'frame' }
+  return isNativeShell() ? inAppBrowser : { kind: 'frame' }
 }

@@ -19,7 +19,7 @@ const app = vi.hoisted(() => {
 })
 const stack = vi.hoisted(() => ({ userBack: vi.fn(), topUrl: vi.fn(() => '') }))
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
+vi.mock('../shell', () => ({ isNativeShell: () => true }))
 vi.mock('@capacitor/app', () => ({ App: app.App }))
 vi.mock('./stack', () => stack)
 

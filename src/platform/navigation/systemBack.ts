@@ -2,7 +2,7 @@
 // hardware back button act as a back the user starts. Addresses from outside the app (typed
 // into the address bar, a link, a phone deep link) are handed to the app as page URLs.
 
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '../shell'
 import { topUrl, userBack } from './stack'
 
 const HASH_PREFIX = '#'
@@ -21,7 +21,7 @@ export function pageUrlOf(address: string): string {
 
 /** The page URL the app was started with: the address bar's, or a phone's deep link. */
 export async function launchAddress(): Promise<string | undefined> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { App } = await import('@capacitor/app')
     const launch = await App.getLaunchUrl()
     return launch?.url ? pageUrlOf(launch.url) : undefined
@@ -42,7 +42,7 @@ function markTop(): void {
  * address the app did not write itself.
  */
 export async function bindSystemBack(onAddress: (url: string) => void): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { App } = await import('@capacitor/app')
     await App.addListener('backButton', () => {
       void userBack().then((outcome) => {

@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true },
-}))
+vi.mock('../shell', () => ({ isNativeShell: () => true }))
 vi.mock('../systemInfo', () => ({ platformName: vi.fn() }))
 vi.mock('@capacitor-mlkit/barcode-scanning', async (original) => {
   const { BarcodeFormat, GoogleBarcodeScannerModuleInstallState } =
