@@ -13,7 +13,7 @@ import {
   paperEntry,
   paperQuestions,
   parseAnswer,
-  reviewEntry,
+  reviewList,
   shuffleOptions,
   toKeys,
   type AnswerList,
@@ -436,19 +436,7 @@ export function examReview(
   const { attempt, exam } = submittedAttempt(db, memberId, attemptId)
   if (examId !== null && examId !== exam.examId) throw notFound('考试记录不存在')
   if (!mayReview(exam, now)) throw refuse('该考试不允许查看试卷')
-  const answers = new Map(
-    db
-      .prepare<{ questionId: number; content: string; isRight: number | null; score: number | null }>(
-        `SELECT question_id AS questionId, answer_content AS content, is_right AS isRight, score
-         FROM answers WHERE exam_attempt_id = ?`,
-      )
-      .all(attempt.id)
-      .map((row) => [row.questionId, { ...row, content: parseAnswer(row.content) }]),
-  )
-  const list = paperQuestions(db, exam.paperId).map((question) =>
-    reviewEntry(origin, question, answers.get(question.questionId) ?? { content: [], isRight: 0, score: 0 }),
-  )
-  return { list, totalCount: list.length }
+  return reviewList(db, origin, exam.paperId, { column: 'exam_attempt_id', id: attempt.id })
 }
 
 export function paperRecord(db: Db, memberId: number, attemptId: number) {

@@ -11,8 +11,7 @@ import {
   markAnswer,
   paperEntry,
   paperQuestions,
-  parseAnswer,
-  reviewEntry,
+  reviewList,
   shuffleOptions,
   type PaperQuestionRow,
 } from './grading.js'
@@ -132,22 +131,7 @@ export function dailyResult(db: Db, memberId: number, recordId: number) {
 
 export function dailyAnswers(db: Db, memberId: number, recordId: number, origin: string) {
   const record = submittedRecord(db, memberId, recordId)
-  const answers = new Map(
-    db
-      .prepare<{ questionId: number; content: string; isRight: number | null; score: number | null }>(
-        `SELECT question_id AS questionId, answer_content AS content, is_right AS isRight, score
-         FROM answers WHERE daily_record_id = ?`,
-      )
-      .all(record.id)
-      .map((row) => [row.questionId, { ...row, content: parseAnswer(row.content) }]),
+  return reviewList(db, origin, record.paperId, { column: 'daily_record_id', id: record.id }, (question) =>
+    shownOptions(record, question),
   )
-  const list = paperQuestions(db, record.paperId).map((question) =>
-    reviewEntry(
-      origin,
-      question,
-      answers.get(question.questionId) ?? { content: [], isRight: 0, score: 0 },
-      shownOptions(record, question),
-    ),
-  )
-  return { list, totalCount: list.length }
 }

@@ -166,6 +166,40 @@ export function paperEntry(origin: string, question: PaperQuestionRow, options: 
 const isChoice = (question: PaperQuestionRow): boolean =>
   question.type === 'single' || question.type === 'multiple'
 
+/** Where a paper's answers are kept: an exam attempt's or a daily practice's. */
+export type AnswerOwner = { column: 'exam_attempt_id' | 'daily_record_id'; id: number }
+
+/**
+ * A paper's questions as an analysis lists them, each with the answer kept for it (one never
+ * answered reads as blank and wrong); `shown` gives the options as shown, where they were shuffled.
+ */
+export function reviewList(
+  db: Db,
+  origin: string,
+  paperId: number,
+  owner: AnswerOwner,
+  shown?: (question: PaperQuestionRow) => ShuffledOption[],
+) {
+  const answers = new Map(
+    db
+      .prepare<{ questionId: number; content: string; isRight: number | null; score: number | null }>(
+        `SELECT question_id AS questionId, answer_content AS content, is_right AS isRight, score
+         FROM answers WHERE ${owner.column} = ?`,
+      )
+      .all(owner.id)
+      .map((row) => [row.questionId, { ...row, content: parseAnswer(row.content) }]),
+  )
+  const list = paperQuestions(db, paperId).map((question) =>
+    reviewEntry(
+      origin,
+      question,
+      answers.get(question.questionId) ?? { content: [], isRight: 0, score: 0 },
+      shown?.(question),
+    ),
+  )
+  return { list, totalCount: list.length }
+}
+
 /**
  * A question of an analysis or of the wrong-answer book, with the right and the given answers
  * (given in the options' own keys). With the options as shown, choices read in shown letters.
