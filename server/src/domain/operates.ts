@@ -7,6 +7,7 @@ import { notFound, refuse } from '../http/envelope.js'
 import { FILES_PREFIX, mediaUrl } from '../http/files.js'
 import { formatOptional } from '../time.js'
 import { operateStatus } from './progress.js'
+import { keepRating, storedRating } from './ratings.js'
 
 interface OperateRow {
   id: number
@@ -175,13 +176,7 @@ export function tutorRating(
   operateId: number,
 ): { score?: number } {
   checkTutor(db, memberId, tutorId, operateId)
-  const row = db
-    .prepare<{ score: number }>(
-      `SELECT score FROM teacher_ratings
-       WHERE member_id = ? AND teacher_id = ? AND role = 'tutor' AND activity_id = ?`,
-    )
-    .get(memberId, tutorId, operateId)
-  return row ? { score: row.score } : {}
+  return storedRating(db, { memberId, teacherId: tutorId, role: 'tutor', activityId: operateId })
 }
 
 /** Keeps the member's rating of the tutor, once the assignment has been handed in; a second replaces the first. */
@@ -193,10 +188,9 @@ export function rateTutor(
 ): void {
   checkTutor(db, memberId, rating.tutorId, rating.operateId)
   if (!latestSubmission(db, memberId, rating.operateId)) throw refuse('提交作业后才能评分')
-  db.prepare(
-    `INSERT INTO teacher_ratings (member_id, teacher_id, role, activity_id, score, created_at)
-     VALUES (?, ?, 'tutor', ?, ?, ?)
-     ON CONFLICT (member_id, teacher_id, role, activity_id)
-     DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
-  ).run(memberId, rating.tutorId, rating.operateId, rating.score, now)
+  keepRating(
+    db,
+    { memberId, teacherId: rating.tutorId, role: 'tutor', activityId: rating.operateId, score: rating.score },
+    now,
+  )
 }

@@ -1,9 +1,41 @@
-// A member's rating of the lecturer of a course or of a face-to-face event, half stars up to 5.
+// A member's rating of a teacher, half stars up to 5: kept here for the lecturer of a course or of a
+// face-to-face event and for the tutor of a practical assignment (checked in operates).
 
 import type { Member } from '../auth/session.js'
 import type { Db } from '../db/database.js'
 import { notFound } from '../http/envelope.js'
 import { accessibleCourse } from './courses.js'
+
+/** Whom a member rates: the lecturer of a course or event, or the tutor of a practical assignment. */
+export type TeacherRole = 'lecturer' | 'tutor'
+
+interface TeacherRating {
+  memberId: number
+  teacherId: number
+  role: TeacherRole
+  activityId: number
+}
+
+/** The member's kept rating of the teacher for that activity, if any. */
+export function storedRating(db: Db, rating: TeacherRating): { score?: number } {
+  const row = db
+    .prepare<{ score: number }>(
+      `SELECT score FROM teacher_ratings
+       WHERE member_id = ? AND teacher_id = ? AND role = ? AND activity_id = ?`,
+    )
+    .get(rating.memberId, rating.teacherId, rating.role, rating.activityId)
+  return row ? { score: row.score } : {}
+}
+
+/** Keeps the member's rating of the teacher for that activity; a second replaces the first. */
+export function keepRating(db: Db, rating: TeacherRating & { score: number }, now: number): void {
+  db.prepare(
+    `INSERT INTO teacher_ratings (member_id, teacher_id, role, activity_id, score, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, teacher_id, role, activity_id)
+     DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
+  ).run(rating.memberId, rating.teacherId, rating.role, rating.activityId, rating.score, now)
+}
 
 /** Checks that the lecturer teaches the course or the member's event with that id. */
 function checkLecturer(db: Db, member: Member, lecturerId: number, activityId: number): void {
@@ -30,13 +62,7 @@ export function lecturerRating(
   activityId: number,
 ): { score?: number } {
   checkLecturer(db, member, lecturerId, activityId)
-  const row = db
-    .prepare<{ score: number }>(
-      `SELECT score FROM teacher_ratings
-       WHERE member_id = ? AND teacher_id = ? AND role = 'lecturer' AND activity_id = ?`,
-    )
-    .get(member.id, lecturerId, activityId)
-  return row ? { score: row.score } : {}
+  return storedRating(db, { memberId: member.id, teacherId: lecturerId, role: 'lecturer', activityId })
 }
 
 /** Keeps the member's rating; a second rating replaces the first. */
@@ -47,10 +73,15 @@ export function rateLecturer(
   now: number,
 ): void {
   checkLecturer(db, member, rating.lecturerId, rating.activityId)
-  db.prepare(
-    `INSERT INTO teacher_ratings (member_id, teacher_id, role, activity_id, score, created_at)
-     VALUES (?, ?, 'lecturer', ?, ?, ?)
-     ON CONFLICT (member_id, teacher_id, role, activity_id)
-     DO UPDATE SET score = excluded.score, created_at = excluded.created_at`,
-  ).run(member.id, rating.lecturerId, rating.activityId, rating.score, now)
+  keepRating(
+    db,
+    {
+      memberId: member.id,
+      teacherId: rating.lecturerId,
+      role: 'lecturer',
+      activityId: rating.activityId,
+      score: rating.score,
+    },
+    now,
+  )
 }
