@@ -8,6 +8,7 @@ import {
   type StorageBackend,
   type UuidRecord,
 } from '@/platform/storage'
+import type { AnswerStorage } from '@/pages/exams/sub/answerBook'
 
 export interface StoredEntries extends Partial<Record<RawEntry, string>> {
   client?: Partial<ClientRecord>
@@ -38,3 +39,10 @@ export async function useMemoryStorage({ client, uuid, ...raw }: StoredEntries =
   await loadStorage(backend)
   return backend
 }
+
+/** The answer storage of an exam or practice session, kept in the map given. */
+export const mapAnswerStorage = (data: Map<string, string>): AnswerStorage => ({
+  get: (key) => data.get(key) ?? null,
+  set: (key, value) => void data.set(key, value),
+  remove: (key) => void data.delete(key),
+})

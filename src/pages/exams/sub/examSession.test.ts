@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { ApiOutcome } from '@/api/request'
 import { deferred } from '@/test/deferred'
 import { failed, noAnswer, ok } from '@/test/outcomes'
+import { mapAnswerStorage } from '@/test/storage'
 import type { AttemptStart, ExamSubmission, PaperPage, PaperQuestion } from '@/api/exams'
 import {
   answerKey,
@@ -81,11 +82,7 @@ function setup(
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     confirm: vi.fn(async () => true),
-    storage: {
-      get: (key) => storage.get(key) ?? null,
-      set: (key, value) => void storage.set(key, value),
-      remove: (key) => void storage.delete(key),
-    },
+    storage: mapAnswerStorage(storage),
     screenshot: { isSet: () => screenshot, clear: () => (screenshot = false) },
     previewOpen: () => previewOpen,
     memberId: '9',

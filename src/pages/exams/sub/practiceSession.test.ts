@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiOutcome } from '@/api/request'
 import { failed, noAnswer, ok } from '@/test/outcomes'
+import { mapAnswerStorage } from '@/test/storage'
 import type { AnswerRecord, PaperQuestion } from '@/api/exams'
 import { createPracticeSession, practiceAnswerKey, type PracticeSessionDeps } from './practiceSession'
 
@@ -26,11 +27,7 @@ function setup(storage = new Map<string, string>(), paperAnswer: ApiOutcome<Pape
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     confirm: vi.fn(async () => true),
-    storage: {
-      get: (key) => storage.get(key) ?? null,
-      set: (key, value) => void storage.set(key, value),
-      remove: (key) => void storage.delete(key),
-    },
+    storage: mapAnswerStorage(storage),
     memberId: '9',
     showResult: vi.fn(),
   }
