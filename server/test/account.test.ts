@@ -210,15 +210,26 @@ describe('joining an enterprise', () => {
   }
 
   it('is approved when the enterprise is read; checking the token changes nothing', async () => {
-    const { token, humanId } = await testMember(platform.app, false)
-    await join(token, { inviteCode: 'LRVDEMO1', inviteType: 0 })
-    platform.advance(5000)
-    expect((await post(platform.app, '/api-user/public/validateToken', { token })).code).toBe(0)
-    expect((await get(platform.app, '/api-education/staff/workbench/pending', { token })).code).toBe(0)
-    expect(requestStatus(platform.dataDir, humanId)).toBe('pending')
-    const info = await get(platform.app, '/api-user/staff/mine/info', { token })
-    expect(info.data).toMatchObject({ enterpriseName: '上海拉里沃示范科技有限公司' })
-    expect(requestStatus(platform.dataDir, humanId)).toBe('approved')
+    // The sweep is held still, so only the calls below can settle the request.
+    vi.useFakeTimers({ toFake: ['setInterval'] })
+    const own = await startPlatform()
+    try {
+      const { token, humanId } = await testMember(own.app, false)
+      await post(own.app, '/api-user/staff/workbench/joinEnterprise', {
+        token,
+        body: { inviteCode: 'LRVDEMO1', inviteType: 0 },
+      })
+      own.advance(5000)
+      expect((await post(own.app, '/api-user/public/validateToken', { token })).code).toBe(0)
+      expect((await get(own.app, '/api-education/staff/workbench/pending', { token })).code).toBe(0)
+      expect(requestStatus(own.dataDir, humanId)).toBe('pending')
+      const info = await get(own.app, '/api-user/staff/mine/info', { token })
+      expect(info.data).toMatchObject({ enterpriseName: '上海拉里沃示范科技有限公司' })
+      expect(requestStatus(own.dataDir, humanId)).toBe('approved')
+    } finally {
+      vi.useRealTimers()
+      await own.close()
+    }
   })
 
   it('is approved on time for a member who does not ask', async () => {
