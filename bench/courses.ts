@@ -93,7 +93,7 @@ async function scrollLongestTask(browser: Browser, baseURL: string, member: Memb
 
 async function pdfFirstPage(browser: Browser, baseURL: string): Promise<number> {
   const page = await newPage(browser, baseURL)
-  const file = '/demo/courseware/specs.pdf'
+  const file = '/demo/courseware/product-parameters.pdf'
   await page.goto(`/static/pdf/hybrid/pdf.html?url=${encodeURIComponent(file)}`)
   const handle = await page.waitForFunction(
     (name) => {

@@ -107,7 +107,7 @@ pdf('handbook.pdf', '员工手册', [
   { heading: '三、行为规范', lines: ['诚信、专业、合作。', '保护公司与客户的信息安全。'] },
 ])
 pdf(
-  'specs.pdf',
+  'product-parameters.pdf',
   '产品参数手册',
   Array.from({ length: 20 }, (_, i) => ({
     heading: `${i + 1}. 型号 LRV-${100 + i * 10}`,

@@ -115,7 +115,7 @@ const COURSES = {
           {
             title: '产品参数手册',
             mediaType: 3,
-            url: media('specs.pdf'),
+            url: media('product-parameters.pdf'),
             studySeconds: 30,
             totalSeconds: 30,
           },
@@ -216,7 +216,7 @@ const COURSES = {
           {
             title: '质量体系概要',
             mediaType: 3,
-            url: media('specs.pdf'),
+            url: media('product-parameters.pdf'),
             studySeconds: 30,
             totalSeconds: 30,
           },
@@ -308,7 +308,7 @@ const QUESTIONS: Record<string, QuestionSeed> = {
     correct: ['A'],
     explanation: 'Pro 系列是公司的旗舰产品。',
   },
-  specs: {
+  parameters: {
     type: 'multiple',
     title: '选型时需要重点确认的参数有哪些？',
     options: ['功率', '尺寸', '包装颜色', '工作温度'],
@@ -353,7 +353,7 @@ const PAPERS: Record<string, { title: string; questions: (keyof typeof QUESTIONS
   },
   product: {
     title: '产品知识试卷',
-    questions: ['productLine', 'specs', 'warranty', 'founded', 'mission'],
+    questions: ['productLine', 'parameters', 'warranty', 'founded', 'mission'],
     score: 20,
   },
   security: {
@@ -362,7 +362,7 @@ const PAPERS: Record<string, { title: string; questions: (keyof typeof QUESTIONS
     score: 20,
   },
   daily: { title: '每日一练试卷', questions: ['productLine', 'warranty', 'password'], score: 10 },
-  practice: { title: '练习试卷', questions: ['specs', 'phishing', 'improvement'], score: 10 },
+  practice: { title: '练习试卷', questions: ['parameters', 'phishing', 'improvement'], score: 10 },
   allKinds: {
     title: '保密制度试卷',
     questions: ['founded', 'attendance', 'expenses', 'handbook', 'improvement', 'logo'],
