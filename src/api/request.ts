@@ -6,6 +6,7 @@ import { hideLoading, toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/navigation'
 import { LOGIN_ROUTE, restartApp } from '@/routes'
 import { LocalStore, rawStorage } from '@/platform/storage'
+import { notePlatformDate } from './platformClock'
 
 /** The JSON envelope of every server answer. */
 export interface ApiResult<T = unknown> {
@@ -164,6 +165,7 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
   let text: string
   try {
     response = await fetch(url, { ...init, signal: controller.signal })
+    notePlatformDate(response.headers.get('Date'))
     text = await response.text()
   } catch {
     hideLoading()
