@@ -29,6 +29,21 @@ describe('LoadView', () => {
     expect(mountView(status).text()).toBe(text)
   })
 
+  it('shows the loading mark only after a moment, and says so once the wait grows long', async () => {
+    vi.useFakeTimers()
+    const view = mountView('loading')
+    const mark = () => view.find('[role="status"]')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(mark().exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(mark().text()).toBe('加载中…')
+    await vi.advanceTimersByTimeAsync(15_000 - 300)
+    expect(mark().text()).toBe('网络较慢，仍在加载…')
+    await view.setProps({ status: 'data' })
+    expect(mark().exists()).toBe(false)
+    vi.useRealTimers()
+  })
+
   it('asks again with its "重试" button', async () => {
     const view = mountView('failed')
     await view.get('button').trigger('click')

@@ -20,5 +20,6 @@ export {
   type PageWiring,
 } from './pagedList'
 export { default as LoadView } from './LoadView.vue'
+export { default as LoadingMark } from './LoadingMark.vue'
 export { default as PagedListFooter } from './PagedListFooter.vue'
 export { default as VirtualList } from './VirtualList.vue'
