@@ -48,3 +48,22 @@ describe('LocalStore', () => {
     expect(backend.data.has('lrvUserInfo')).toBe(false)
   })
 })
+
+describe('a write the backend refuses', () => {
+  it('tells its caller, keeps the value in memory and lets later writes through', async () => {
+    const full = new Error('QuotaExceededError')
+    let refuse = true
+    await loadStorage({
+      ...backend,
+      set: async (key, value) => {
+        if (refuse) throw full
+        backend.data.set(key, value)
+      },
+    })
+    expect(await rawStorage.set('lrvStudyQueue', '[1]')).toBe(false)
+    expect(rawStorage.get('lrvStudyQueue')).toBe('[1]')
+    refuse = false
+    expect(await rawStorage.set('lrvStudyQueue', '[2]')).toBe(true)
+    expect(backend.data.get('lrvStudyQueue')).toBe('[2]')
+  })
+})

@@ -83,9 +83,22 @@ let backend: StorageBackend = defaultBackend()
 // Writes are chained so they reach the backend in the order they were made.
 let pending: Promise<unknown> = Promise.resolve()
 
-function persist(write: (b: StorageBackend) => Promise<void>): void {
+/**
+ * Whether a write reached the backend. A failed one (storage full, a private window) leaves the
+ * value in the cache, so the app goes on with it in memory; the caller decides what to say.
+ */
+export type StorageWrite = Promise<boolean>
+
+function persist(write: (b: StorageBackend) => Promise<void>): StorageWrite {
   const target = backend
-  pending = pending.then(() => write(target)).catch(() => undefined)
+  const written = pending
+    .then(() => write(target))
+    .then(
+      () => true,
+      () => false,
+    )
+  pending = written
+  return written
 }
 
 /** Loads every stored entry into the cache; called once at boot (and by tests with a fake backend). */
@@ -112,9 +125,9 @@ function parseRecord(text: string | undefined): Record<string, unknown> {
   }
 }
 
-function setEntry(key: string, value: string): void {
+function setEntry(key: string, value: string): StorageWrite {
   cache.set(key, value)
-  persist((b) => b.set(key, value))
+  return persist((b) => b.set(key, value))
 }
 
 export const LocalStore = {
@@ -123,17 +136,17 @@ export const LocalStore = {
     return parseRecord(cache.get(keyOf[key])) as Partial<StoredRecords[K]>
   },
   /** Writes the fields given and keeps the stored fields that are not given. */
-  write<K extends keyof StoredRecords>(key: K, fields: Partial<StoredRecords[K]>): void {
-    setEntry(keyOf[key], JSON.stringify({ ...LocalStore.read(key), ...fields }))
+  write<K extends keyof StoredRecords>(key: K, fields: Partial<StoredRecords[K]>): StorageWrite {
+    return setEntry(keyOf[key], JSON.stringify({ ...LocalStore.read(key), ...fields }))
   },
   /** Replaces the whole record. */
-  replace<K extends keyof StoredRecords>(key: K, record: Partial<StoredRecords[K]>): void {
-    setEntry(keyOf[key], JSON.stringify(record))
+  replace<K extends keyof StoredRecords>(key: K, record: Partial<StoredRecords[K]>): StorageWrite {
+    return setEntry(keyOf[key], JSON.stringify(record))
   },
   /** Empties the app's local storage. */
-  clear(): void {
+  clear(): StorageWrite {
     cache.clear()
-    persist((b) => b.clear())
+    return persist((b) => b.clear())
   },
 }
 
@@ -142,11 +155,11 @@ export const rawStorage = {
   get(key: RawEntry): string | null {
     return cache.get(key) ?? null
   },
-  set(key: RawEntry, value: string): void {
-    setEntry(key, value)
+  set(key: RawEntry, value: string): StorageWrite {
+    return setEntry(key, value)
   },
-  remove(key: RawEntry): void {
+  remove(key: RawEntry): StorageWrite {
     cache.delete(key)
-    persist((b) => b.remove(key))
+    return persist((b) => b.remove(key))
   },
 }
