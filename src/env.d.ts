@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_OPENING_CODE?: string
   readonly VITE_MAKER_NAME?: string
   readonly VITE_MAKER_ADDRESS?: string
+  readonly VITE_PLATFORM_UTC_OFFSET?: string
+  /** Minutes east of UTC of the machine that built the app (set by the build). */
+  readonly VITE_BUILD_UTC_OFFSET?: string
 }
 
 declare module 'vue' {
