@@ -303,7 +303,7 @@ test.describe('the exams tab', () => {
     await expect(card(page, '产品知识测验').getByRole('button', { name: '进入考试' })).toHaveCount(0)
     await expect(card(page, '新员工入职考试')).toContainText('40分')
     await expectAccessible(page)
-    await page.getByRole('radio', { name: '练习' }).click()
+    await page.getByRole('tab', { name: '练习' }).click()
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
     await page.getByRole('tab', { name: /^进行中/ }).click()
     await expect(card(page, '入职制度练习')).toContainText('已考完')
