@@ -222,6 +222,17 @@ describe('opening', () => {
     await t.session.submit('member')
     expect(t.submissions[0]).toMatchObject({ examRecordId: '78', answerList: [{ questionId: 'q1' }] })
   })
+
+  it('sets no time running for a start that answers after the page closed', async () => {
+    const start = deferred<ApiOutcome<ExamAttempt>>()
+    const t = setup({ start: start.promise, startedMinutesAgo: 40 })
+    t.session.open()
+    t.session.close()
+    start.resolve(attempt())
+    await flushPromises()
+    expect(t.session.state.secondsLeft).toBeUndefined()
+    expect(t.deps.submit).not.toHaveBeenCalled()
+  })
 })
 
 describe('a paper of more than one page', () => {

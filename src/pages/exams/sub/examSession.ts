@@ -105,6 +105,8 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
   const status = computed(() => overallStatus(attempt.status.value, paper.status.value))
 
   let countdown: Countdown | undefined
+  /** The page has closed: a start answering after it sets no time running. */
+  let closed = false
 
   const unanswered = () => {
     void state.revision
@@ -118,6 +120,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
 
   /** The attempt has started: its answers are kept under it, and its time runs. */
   function begin(start: ExamAttempt): void {
+    if (closed) return
     state.examRecordId = start.humanExamRecordId ?? ''
     book.keepUnder(answerKey(deps.memberId, query.id), asText(state.examRecordId))
     state.revision++
@@ -245,6 +248,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
     retry: () => load(parts.filter((part) => part.status.value === 'failed')),
     retryLaterPages: paper.retryLater,
     close(): void {
+      closed = true
       countdown?.stop()
     },
     pageShown(): void {
