@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, openSignedIn, test } from './fixtures'
+import { expectQuietFailure, failFirst, failures } from './loadFaults'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const CERTIFICATES = 'pages/mine/sub/certificate/MyCertificate'
@@ -54,37 +55,6 @@ test.describe('whole lists', () => {
     ).toBeVisible()
   })
 })
-
-/** The ways a load fails: the server refuses, answers something that is not JSON, or never answers. */
-const failures: [string, (route: Route) => Promise<void>][] = [
-  ['a server error', (route) => route.fulfill({ status: 500, json: { code: 500, desc: '服务异常' } })],
-  [
-    'an answer that is not JSON',
-    (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
-  ],
-  ['no network', (route) => route.abort('internetdisconnected')],
-]
-
-/** Fails the first request to the path the way given; later ones reach the platform. */
-async function failFirst(page: Page, path: string, fail: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false
-  await page.route(
-    (url) => url.pathname.endsWith(path),
-    (route) => {
-      if (failed) return route.continue()
-      failed = true
-      return fail(route)
-    },
-  )
-}
-
-/** A failed load says so quietly: no toast, no dialog. */
-async function expectQuietFailure(page: Page, view: ReturnType<typeof screen>): Promise<void> {
-  await expect(view.getByText('加载失败')).toBeVisible()
-  await expect(page.locator('.lrv-toast')).toHaveCount(0)
-  await expect(page.locator('.van-dialog')).toHaveCount(0)
-  await expectAccessible(page)
-}
 
 test.describe('a failed load', () => {
   for (const [failure, fail] of failures) {
