@@ -3,7 +3,7 @@
 // gives no more time.
 
 import type { Page } from '@playwright/test'
-import { examRoute, openExam, practiceRoute, todaysPractice } from './examPlatform'
+import { examRoute, leaveAndReturn, openExam, practiceRoute, todaysPractice } from './examPlatform'
 import { currentRoute, expect, openSignedIn, test, toastText } from './fixtures'
 import { tap } from './finger'
 
@@ -126,15 +126,6 @@ function minutesEarlier(text: string, minutes: number): string {
   const [date, time] = text.split(' ')
   const at = new Date(`${date}T${time}Z`).getTime() - minutes * 60_000
   return new Date(at).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
 }
 
 test.describe('the device clock set back', () => {

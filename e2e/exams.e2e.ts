@@ -3,21 +3,12 @@
 
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { openExam, tokenOf } from './examPlatform'
+import { leaveAndReturn, openExam, tokenOf } from './examPlatform'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
 
 const progress = (page: Page) => page.locator('.paper-header__progress')
 const next = (page: Page) => page.locator('.paper-footer__button').nth(1)
 const dialog = (page: Page) => page.getByRole('dialog')
-
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
 
 /** Answers the all-kinds paper: right but for the true/false question. */
 async function answerEveryKind(page: Page): Promise<void> {
