@@ -10,8 +10,8 @@ import {
 } from '@/platform/navigation'
 import type { Route } from '@/routes'
 
-const id = 'number'
-const optionalId = { optional: 'number' } as const
+const id = 'id'
+const optionalId = { optional: 'id' } as const
 
 export const routeQueries = {
   'pages/login/sub/JoinEnterprise': { from: { optional: ['home'] } },

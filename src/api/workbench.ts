@@ -138,7 +138,7 @@ export async function startExam(examId: Id | undefined, learnId?: Id): Promise<A
 }
 
 /** The result of a daily practice record; the daily summary sends it and does not read the answer. */
-export function getResultByDailyPracticeRecordId(id: unknown): Promise<ApiOutcome> {
+export function getResultByDailyPracticeRecordId(id: Id): Promise<ApiOutcome> {
   return apiPost('/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId', {
     examRecordId: id,
     dailyPracticeRecordId: id,

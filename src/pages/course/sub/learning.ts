@@ -5,6 +5,7 @@
 import { shallowRef, ref } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import type { CatalogChapter, CatalogCourseware, CourseSummary, Id, ViewRecord } from '@/api/courses'
+import { sameId } from '@/api/shape'
 import type { RouteQuery } from '@/routes'
 import { isCourseLearned, type StatusTag } from './courseDetails'
 
@@ -143,7 +144,8 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
   }
 
   const isCurrent = (record: CatalogCourseware): boolean =>
-    current.value !== null && record.courseChapterCoursewareId === current.value.courseChapterCoursewareId
+    current.value !== null &&
+    sameId(record.courseChapterCoursewareId, current.value.courseChapterCoursewareId)
 
   function viewRecord(): ViewRecord {
     return {

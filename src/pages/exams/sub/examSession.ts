@@ -13,6 +13,7 @@ import type {
   PaperPage,
   PaperQuestion,
 } from '@/api/exams'
+import { asText, type Id } from '@/api/shape'
 import { isQuestionType, type AnswerResult, type ResultKind } from '../components/questions/questionRules'
 import { startCountdown, type Countdown, type CountdownClock } from '../components/questions/countdown'
 import { AnswerBook, unansweredText, type AnswerStorage } from './answerBook'
@@ -38,7 +39,7 @@ export interface ExamQuery {
 export interface ResultQuery {
   id: string
   status: 0
-  examRecordId: string
+  examRecordId: Id
   learnId: string
   title: string
   taskSourse: 'learncenter' | undefined
@@ -106,7 +107,7 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
     /** Every question of the paper is held. */
     paperDone: false,
     position: -1,
-    examRecordId: '',
+    examRecordId: '' as Id,
     /** Seconds left while the countdown runs; undefined before it exists. */
     secondsLeft: undefined as number | undefined,
     switchCount: 0,
@@ -148,8 +149,9 @@ export function createExamSession(query: ExamQuery, deps: ExamSessionDeps) {
     }
     nextPage++
     const page = outcome.body.data
-    const held = new Set(questions.value.map((q) => q.questionId))
-    questions.value = [...questions.value, ...(page?.list ?? []).filter((q) => !held.has(q.questionId))]
+    const held = new Set(questions.value.map((q) => asText(q.questionId)))
+    const fresh = (page?.list ?? []).filter((q) => !held.has(asText(q.questionId)))
+    questions.value = [...questions.value, ...fresh]
     state.totalCount = page?.totalCount ?? 0
     if (state.position < 0 && questions.value.length > 0) state.position = 0
     // a page that brings nothing ends the paper, whatever the total said

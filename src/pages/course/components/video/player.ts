@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { CatalogCourseware, Id, ProgressRecord } from '@/api/courses'
+import { sameId } from '@/api/shape'
 
 export type ReportReason = 'start' | 'pause' | 'end'
 
@@ -119,7 +120,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
    */
   function startPlay(record: PlayRecord): Promise<void> {
     const switching =
-      state.source !== '' && record.courseChapterCoursewareId !== state.courseChapterCoursewareId
+      state.source !== '' && !sameId(record.courseChapterCoursewareId, state.courseChapterCoursewareId)
     const previous = switching ? bindEndOrPause('pause') : Promise.resolve()
     publicDate(record)
     if (inputs().courseType === 'share' || state.coursewareChapterStatus === '0') return previous

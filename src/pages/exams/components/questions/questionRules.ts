@@ -2,6 +2,7 @@
 // labelled, how an earlier answer is read back, and how each tap changes the answer.
 
 import type { AnswerRecord, PaperQuestion, QuestionOption } from '@/api/exams'
+import type { Id } from '@/api/shape'
 
 export type QuestionType = 'single' | 'multiple' | 'judgement' | 'fill' | 'open'
 
@@ -19,7 +20,7 @@ export function isQuestionType(type: string): type is QuestionType {
 
 /** The question as a component shows it. */
 export interface QuestionView {
-  questionId: string
+  questionId: Id
   type: string
   title: string
   /** The answer options of a choice question. */
