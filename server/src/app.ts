@@ -19,6 +19,7 @@ import { scalarsAsSentPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { assignedRoutes } from './routes/assigned.js'
 import { courseRoutes } from './routes/courses.js'
+import { dailyPracticeRoutes } from './routes/dailyPractice.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
 import { examRoutes } from './routes/exams.js'
 import { eventRoutes } from './routes/events.js'
@@ -29,6 +30,7 @@ import { operateRoutes } from './routes/operates.js'
 import { previewRoutes } from './routes/preview.js'
 import { ratingRoutes } from './routes/ratings.js'
 import { testRoutes } from './routes/testing.js'
+import { wrongBookRoutes } from './routes/wrongBook.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -120,6 +122,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   accountRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
   examRoutes(app, ctx)
+  dailyPracticeRoutes(app, ctx)
+  wrongBookRoutes(app, ctx)
   learningRoutes(app, ctx)
   assignedRoutes(app, ctx)
   eventRoutes(app, ctx)

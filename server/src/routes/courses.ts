@@ -4,21 +4,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
 import { memberCall, signedIn } from '../auth/session.js'
+import { addComment, courseCatalog, courseComments, courseSummary, setMark } from '../domain/courseContent.js'
 import {
-  addComment,
   categories,
-  courseCatalog,
-  courseComments,
   courseList,
-  courseSummary,
-  reportProgress,
-  saveViewPosition,
-  setMark,
-  viewPosition,
   type EntryKind,
   type ListFilter,
   type ListKind,
-} from '../domain/courses.js'
+} from '../domain/courseList.js'
+import { reportProgress, saveViewPosition, viewPosition } from '../domain/coursewareProgress.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
 import { id, object, oneOf, optionalId, paging, readOptionalId, readPaging, text } from '../http/schema.js'
