@@ -15,7 +15,7 @@ import { anchorDemoEvents, seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
 import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
-import { scalarsAsSentPlugin } from './http/schema.js'
+import { schemaPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { assignedRoutes } from './routes/assigned.js'
 import { courseRoutes } from './routes/courses.js'
@@ -63,7 +63,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler,
     ajv: {
       customOptions: { allowUnionTypes: true },
-      plugins: [scalarsAsSentPlugin],
+      plugins: [schemaPlugin],
     },
   })
   // Join requests of members who do not ask are approved on time all the same.

@@ -49,7 +49,7 @@ function readAttachments(value: unknown): AttachmentRecord[] {
   return files.map(({ url, name, size, type }) => ({
     url,
     name,
-    ...(typeof size === 'number' && size >= 0 ? { size } : {}),
+    ...(typeof size === 'number' && Number.isFinite(size) && size >= 0 ? { size } : {}),
     type: type === 1 || type === 3 ? type : '',
   }))
 }
