@@ -80,6 +80,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   installCors(app)
+  // Every answer's Date is the clock the platform judges by (when reports were made, say).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Date', new Date(now()).toUTCString())
+  })
   installEnvelope(app)
   app.decorateRequest('member', null)
 

@@ -302,7 +302,8 @@ describe('a submission', () => {
       ).code,
     ).toBe(404)
     expect(await submit(token, body)).toMatchObject({ code: 0 })
-    expect(await submit(token, body)).toMatchObject({ code: 400, desc: '试卷已提交，请勿重复提交' })
+    // its own code: the app takes it as handed in (a reply lost after the platform stored it)
+    expect(await submit(token, body)).toMatchObject({ code: 409, desc: '试卷已提交，请勿重复提交' })
     expect(await submit(token, { ...body, examRecordId: 999_999 })).toMatchObject({ code: 404 })
   })
 
@@ -508,8 +509,8 @@ describe('a daily practice', () => {
     expect(reviewed.options).toEqual(choice.options)
 
     const again = await post(platform.app, `${E}/dailyPractice/submitQuestion`, { token, body })
-    expect(again).toMatchObject({ code: 400, desc: '该练习已提交，请勿重复提交' })
-    expect((await dailyPaper(token, id)).code).toBe(400)
+    expect(again).toMatchObject({ code: 409, desc: '该练习已提交，请勿重复提交' })
+    expect((await dailyPaper(token, id)).code).toBe(409)
   })
 
   it("refuses another member's record and a result before the submission", async () => {

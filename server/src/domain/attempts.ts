@@ -3,7 +3,7 @@
 
 import type { Db } from '../db/database.js'
 import { insertRow } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { alreadyDone, notFound, refuse } from '../http/envelope.js'
 import type { Paging } from '../http/schema.js'
 import { formatDateTime, formatOptional, MINUTE, parseDateTime, SECOND } from '../time.js'
 import { memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
@@ -331,7 +331,7 @@ export interface Submission {
 export function submitAttempt(db: Db, memberId: number, submission: Submission, now: number) {
   const attempt = memberAttempt(db, memberId, submission.examRecordId)
   if (submission.examId !== null && submission.examId !== attempt.examId) throw notFound('考试记录不存在')
-  if (attempt.submittedAt !== null) throw refuse('试卷已提交，请勿重复提交')
+  if (attempt.submittedAt !== null) throw alreadyDone('试卷已提交，请勿重复提交')
   const exam = memberExam(db, memberId, attempt.examId)
   const questions = paperQuestions(db, exam.paperId)
   const seed = shuffleSeed(memberId, exam.examId, attemptPlace(db, memberId, exam.examId, attempt.id))

@@ -115,8 +115,10 @@ export function startAttempt(db: Db, memberId: number, examId: number, learnId: 
        WHERE member_id = ? AND exam_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1`,
     )
     .get(memberId, examId)
+  // the platform's now in the form of the start time: the app counts the time left by it
+  const serverTime = formatDateTime(now)
   if (open && now <= open.startedAt + limitMs + SUBMIT_GRACE_MS) {
-    return { humanExamRecordId: open.id, humanStartTime: formatDateTime(open.startedAt) }
+    return { humanExamRecordId: open.id, humanStartTime: formatDateTime(open.startedAt), serverTime }
   }
   if (open) {
     db.prepare(
@@ -134,5 +136,5 @@ export function startAttempt(db: Db, memberId: number, examId: number, learnId: 
     learn_id: learnId,
     started_at: now,
   })
-  return { humanExamRecordId: id, humanStartTime: formatDateTime(now) }
+  return { humanExamRecordId: id, humanStartTime: serverTime, serverTime }
 }
