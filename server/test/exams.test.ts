@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reviewEntry, type PaperQuestionRow } from '../src/domain/grading.js'
+import { formatDateTime } from '../src/time.js'
 import { get, post, startPlatform, testMember, usePlatform, type Answer } from './helpers.js'
 
 const platform = usePlatform()
@@ -88,6 +89,12 @@ const result = async (token: string, examRecordId: number, app = platform.app) =
 
 const review = (token: string, examId: number, examRecordId: number) =>
   get(platform.app, `${E}/exam/review`, { token, query: { examId, examRecordId } })
+
+const wrongBookTotal = async (token: string) =>
+  (
+    (await post(platform.app, `${E}/exam/wrongBook/list`, { token, body: { paging: { pageIndex: 0 } } }))
+      .data as { totalCount: number }
+  ).totalCount
 
 /** The right answer of each seeded question of the all-kinds paper, by its text. */
 function rightAnswers(questions: PaperQuestion[]): Record<string, unknown[]> {
@@ -251,12 +258,12 @@ describe('a submission', () => {
     expect(list[5]).toMatchObject({ myAnswer: [], finalScore: 0, details: '公司标志为第一幅图。' })
   })
 
-  it('scores a marked paper, flags a forced or late one, and sends wrong answers to the book', async () => {
+  it('scores a marked paper handed in within the grace minute, flags a forced one, and sends wrong answers to the book', async () => {
     const { token, examId, attempt, questions } = await sitSecrecy()
     const open = questions.find((q) => q.type === 'open')!
     const wrongJudgement = questions.find((q) => q.type === 'judgement')!
     const logo = questions.find((q) => q.topicInfo.options.length > 0)!
-    platform.advance(25 * 60_000)
+    platform.advance(20 * 60_000 + 50_000)
     const answerList = [answer(wrongJudgement, ['对']), answer(open, ['']), answer(logo, ['B'])]
     const sent = await submit(token, {
       examRecordId: attempt.humanExamRecordId,
@@ -270,7 +277,7 @@ describe('a submission', () => {
       humanScore: 0,
       isPass: false,
       screenSubFlag: true,
-      lateFlag: true,
+      lateFlag: false,
       surplusTime: 20 * 60,
       totalTime: 20,
     })
@@ -286,6 +293,39 @@ describe('a submission', () => {
       myAnswer: ['对'],
       correctAnswer: ['错'],
     })
+  })
+
+  it('past the time and its grace is taken but fails with no answer counted, whenever the answers say they were given', async () => {
+    const { token, examId, attempt, questions } = await sitSecrecy()
+    const right = rightAnswers(questions)
+    const inTime = formatDateTime(platform.now() + 60_000)
+    const answerList = questions
+      .filter((q) => q.type !== 'single')
+      .map((q) => ({ ...answer(q, right[q.type]), humanAnswerTime: inTime }))
+    const bookBefore = await wrongBookTotal(token)
+    platform.advance(21 * 60_000 + 1000)
+    expect(await paper(token, examId)).toMatchObject({ code: 400, desc: '考试时间已到，无法继续答题' })
+
+    const sent = await submit(token, { examRecordId: attempt.humanExamRecordId, examId, answerList })
+    expect(sent).toMatchObject({ code: 0, data: { scored: true } })
+    expect(await result(token, attempt.humanExamRecordId)).toMatchObject({
+      scored: 'scored',
+      humanScore: 0,
+      isPass: false,
+      rightCount: 0,
+      lateFlag: true,
+      surplusTime: 20 * 60,
+    })
+    expect(await entryOf(token, '保密制度考试')).toMatchObject({
+      examPrivilegeStatus: 5,
+      scored: true,
+      humanScore: 0,
+      pass: false,
+    })
+    const list = ((await review(token, examId, attempt.humanExamRecordId)).data as { list: ReviewQuestion[] })
+      .list
+    expect(list.every((q) => q.isRight === 2 && q.myAnswer.length === 0)).toBe(true)
+    expect(await wrongBookTotal(token)).toBe(bookBefore)
   })
 
   it('is taken once, and only from the member who sits the attempt', async () => {
