@@ -25,7 +25,7 @@ interface PaperQuestion {
   type: string
   options: { key: string; randomKey?: string; name: string; url: string }[]
   topicInfo: { title: string; options: string[] }
-  correctAnswer: string[]
+  correctAnswer?: string[]
 }
 
 interface ReviewQuestion extends PaperQuestion {
@@ -176,9 +176,12 @@ describe('the paper', () => {
     const all = [...first.data.list, ...second.data.list]
     expect(new Set(all.map((q) => q.questionId)).size).toBe(23)
     expect(new Set(all.map((q) => q.type))).toEqual(new Set(['single', 'multiple', 'judgement', 'fill']))
-    for (const question of all) expect(question.correctAnswer.every((text) => text === '')).toBe(true)
+    // the blanks of a fill question are counted, nothing else of an answer is told
+    for (const question of all)
+      if (question.type === 'fill') expect(question.correctAnswer?.every((text) => text === '')).toBe(true)
+      else expect(question).not.toHaveProperty('correctAnswer')
     const twoBlanks = all.find((q) => q.topicInfo.title.startsWith('每日一练满分'))
-    expect(twoBlanks?.correctAnswer).toHaveLength(2)
+    expect(twoBlanks?.correctAnswer).toEqual(['', ''])
     expect(all.every((q) => q.options.every((option) => option.randomKey === undefined))).toBe(true)
   })
 
@@ -528,6 +531,7 @@ describe('a daily practice', () => {
     const id = await todayRecord(token)
     const questions = ((await dailyPaper(token, id)).data as { list: PaperQuestion[] }).list
     expect(questions).toHaveLength(3)
+    expect(questions.some((q) => 'correctAnswer' in q)).toBe(false)
     const choice = questions.find((q) => q.type === 'single')!
     const shown = choice.options.find((option) => option.key === 'A')!.randomKey!
     const judgements = questions.filter((q) => q.type === 'judgement')
