@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewEntry, type PaperQuestionRow } from '../src/domain/grading.js'
 import { formatDateTime } from '../src/time.js'
 import { get, post, startPlatform, testMember, usePlatform, type Answer } from './helpers.js'
 
 const platform = usePlatform()
+let db: Database
+beforeAll(() => {
+  db = new Database(join(platform.dataDir, 'larivo.sqlite'))
+})
+afterAll(() => db.close())
 
 const E = '/api-education/staff'
 
@@ -470,6 +477,50 @@ describe('the wrong-answer book', () => {
     const reloaded = await page(token, 1)
     expect(reloaded.totalCount).toBe(22)
     expect(reloaded.list[4].humanWrongQuestionId).toBe(entries[15].humanWrongQuestionId)
+  })
+
+  it('carries the right answer and its explanation only where the exam lets the member see them', async () => {
+    const { token } = await testMember(platform.app)
+    const { examId } = await entryOf(token, '保密制度考试')
+    const attempt = await start(token, examId)
+    const questions = (await paper(token, examId)).data.list
+    const judgement = questions.find((q) => q.type === 'judgement')!
+    const fill = questions.find((q) => q.type === 'fill')!
+    const answerList = [answer(judgement, ['对']), answer(fill, ['1', '2'])]
+    await submit(token, { examRecordId: attempt.humanExamRecordId, examId, answerList })
+    const bookEntry = async (questionId: number) =>
+      (await page(token, 0)).list.find((entry) => entry.questionId === questionId)!
+    const exam = db.prepare('SELECT finished_privilege, ends_at FROM exams WHERE id = ?').get(examId) as {
+      finished_privilege: number
+      ends_at: number
+    }
+    const set = (finished: number, endsAt: number) =>
+      db
+        .prepare('UPDATE exams SET finished_privilege = ?, ends_at = ? WHERE id = ?')
+        .run(finished, endsAt, examId)
+    try {
+      expect(await bookEntry(judgement.questionId)).toMatchObject({
+        myAnswer: ['对'],
+        correctAnswer: ['错'],
+        details: expect.stringMatching(/./),
+      })
+      // the score only, or the score and the counts: nothing of the answers
+      for (const finished of [1, 2]) {
+        set(finished, exam.ends_at)
+        const hidden = await bookEntry(judgement.questionId)
+        expect(hidden).toMatchObject({ myAnswer: ['对'], details: '' })
+        expect(hidden).not.toHaveProperty('correctAnswer')
+        expect(await bookEntry(fill.questionId)).toMatchObject({
+          myAnswer: ['1', '2'],
+          correctAnswer: ['', ''],
+        })
+      }
+      // once the exam has closed, its privilege after the end (the paper) applies
+      set(2, platform.now() - 1000)
+      expect(await bookEntry(judgement.questionId)).toMatchObject({ correctAnswer: ['错'] })
+    } finally {
+      set(exam.finished_privilege, exam.ends_at)
+    }
   })
 
   it.each([[{ paging: { pageIndex: -1, pageSize: 10 } }], [{ paging: 'x' }], [{ paging: { pageSize: 0 } }]])(

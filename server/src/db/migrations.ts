@@ -564,4 +564,13 @@ export const migrations: readonly string[] = [
     UNIQUE (member_id, medal_id)
   );
   `,
+  // 2: the exam of a wrong-answer book entry (its privileges say whether the answer shows)
+  `
+  ALTER TABLE wrong_book_entries ADD COLUMN exam_id INTEGER REFERENCES exams(id);
+  UPDATE wrong_book_entries SET exam_id = (
+    SELECT t.exam_id FROM answers a JOIN exam_attempts t ON t.id = a.exam_attempt_id
+    WHERE t.member_id = wrong_book_entries.member_id AND a.question_id = wrong_book_entries.question_id
+      AND a.is_right = 0
+    ORDER BY t.submitted_at DESC, t.id DESC LIMIT 1);
+  `,
 ]

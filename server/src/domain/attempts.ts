@@ -6,7 +6,7 @@ import { insertRow } from '../db/database.js'
 import { alreadyDone, notFound, refuse } from '../http/envelope.js'
 import type { Paging } from '../http/schema.js'
 import { formatDateTime, formatOptional, MINUTE, parseDateTime, SECOND } from '../time.js'
-import { memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
+import { mayReview, memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
 import {
   isAnswered,
   markAnswer,
@@ -362,7 +362,7 @@ export function submitAttempt(db: Db, memberId: number, submission: Submission, 
         score: marking.score,
       })
       if (marking.isRight === 0 && isAnswered(answer)) {
-        recordWrongAnswer(db, memberId, question.questionId, answer, now)
+        recordWrongAnswer(db, { memberId, examId: exam.examId, questionId: question.questionId }, answer, now)
       }
     }
     db.prepare(
@@ -424,11 +424,6 @@ export function examResult(db: Db, memberId: number, attemptId: number) {
     screenSubFlag: attempt.forced === 1,
     lateFlag: attempt.submittedAt !== null && isOver(exam, attempt, attempt.submittedAt),
   }
-}
-
-/** Whether the member may see the questions and right answers of a handed-in attempt. */
-function mayReview(exam: ExamRow, now: number): boolean {
-  return exam.finishedPrivilege === 3 || (now > exam.endsAt && exam.endedPrivilege === 3)
 }
 
 export function examReview(

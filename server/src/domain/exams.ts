@@ -98,6 +98,14 @@ export function examDetail(db: Db, memberId: number, examId: number) {
   }
 }
 
+/** Whether the member may see the right answers of a handed-in attempt at the exam, now. */
+export function mayReview(
+  exam: Pick<ExamRow, 'finishedPrivilege' | 'endedPrivilege' | 'endsAt'>,
+  now: number,
+): boolean {
+  return exam.finishedPrivilege === 3 || (now > exam.endsAt && exam.endedPrivilege === 3)
+}
+
 /** Grace for a late submission after the time is up (the app submits by itself at zero). */
 export const SUBMIT_GRACE_MS = MINUTE
 

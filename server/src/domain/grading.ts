@@ -162,9 +162,13 @@ export function paperEntry(origin: string, question: PaperQuestionRow, options: 
       title: question.title,
       options: question.pictureUrls.map((url) => mediaUrl(origin, url)),
     },
-    ...(question.type === 'fill' ? { correctAnswer: question.correctAnswer.map(() => '') } : {}),
+    ...blanksOf(question),
   }
 }
+
+/** All that shows of an answer kept from the member: the blank count of a fill question. */
+export const blanksOf = (question: PaperQuestionRow): { correctAnswer?: string[] } =>
+  question.type === 'fill' ? { correctAnswer: question.correctAnswer.map(() => '') } : {}
 
 const isChoice = (question: PaperQuestionRow): boolean =>
   question.type === 'single' || question.type === 'multiple'

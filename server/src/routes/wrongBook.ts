@@ -30,7 +30,7 @@ export function wrongBookRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     (request) => {
       const pagingOf = request.body.paging ?? { pageIndex: 0, pageSize: 10 }
-      return ok(wrongBookPage(db, signedIn(request).id, pagingOf, requestOrigin(request)))
+      return ok(wrongBookPage(db, signedIn(request).id, pagingOf, requestOrigin(request), ctx.now()))
     },
   )
 
