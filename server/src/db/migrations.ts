@@ -573,4 +573,9 @@ export const migrations: readonly string[] = [
       AND a.is_right = 0
     ORDER BY t.submitted_at DESC, t.id DESC LIMIT 1);
   `,
+  // 3: how far the study credited on a courseware reaches in time (ms; by when its reports were
+  // made): never ahead of the latest report by more than the slack. NULL: as far as updated_at.
+  `
+  ALTER TABLE courseware_progress ADD COLUMN studied_until INTEGER;
+  `,
 ]
