@@ -64,9 +64,9 @@ export interface ProgressReport {
 }
 
 /** How far ahead of the receipt a report may say it was made: the app's clock counts whole seconds. */
-export const REPORT_CLOCK_TOLERANCE_MS = 2 * SECOND
+const REPORT_CLOCK_TOLERANCE_MS = 2 * SECOND
 /** What study time may exceed the time that passed: the delay of a start report, rounding, clocks. */
-export const STUDY_SLACK_SECONDS = 3
+const STUDY_SLACK_SECONDS = 3
 
 /**
  * When the report was made, checked: not after its receipt, and not before the member's first
