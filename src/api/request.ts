@@ -5,7 +5,8 @@ import { config } from '@/config'
 import { hideLoading, toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/navigation'
 import { LOGIN_ROUTE, restartApp } from '@/routes'
-import { LocalStore, rawStorage } from '@/platform/storage'
+import { keptHumanId } from '@/platform/memberRecord'
+import { LocalStore } from '@/platform/storage'
 import { notePlatformDate } from './platformClock'
 
 /** The JSON envelope of every server answer. */
@@ -83,17 +84,8 @@ export function adoptDeviceUuid(uuid: string): void {
 
 /** `humanId` as kept in the stored member record (the store's when the entry holds "null"). */
 function storedHumanId(): unknown {
-  const stored = rawStorage.get('lrvUserInfo')
-  if (stored === null || stored === '') return ''
-  if (stored === 'null') return heldHumanId()
-  try {
-    const record: unknown = JSON.parse(stored)
-    return record !== null && typeof record === 'object'
-      ? ((record as { humanId?: unknown }).humanId ?? '')
-      : ''
-  } catch {
-    return ''
-  }
+  const kept = keptHumanId()
+  return kept === null ? heldHumanId() : kept
 }
 
 function address(path: string): string {

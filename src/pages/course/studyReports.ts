@@ -2,23 +2,12 @@
 // whenever the app comes back to the foreground.
 
 import { reportProgress, saveViewRecord } from '@/api/courses'
-import { asText } from '@/api/shape'
 import { appEvents } from '@/events'
 import { onAppStateChange } from '@/platform/appState'
 import { rawStorage } from '@/platform/storage'
-import { useAppStore } from '@/store/app'
+import { memberId } from '@/store/app'
 import { createUuid } from '@/utils/CommonUtils'
 import { createStudyOutbox } from './studyOutbox'
-
-function memberId(): string {
-  const fromStore = asText(useAppStore().userInfo.humanId)
-  if (fromStore) return fromStore
-  try {
-    return asText((JSON.parse(rawStorage.get('lrvUserInfo') ?? '{}') as { humanId?: unknown }).humanId)
-  } catch {
-    return ''
-  }
-}
 
 export const studyOutbox = createStudyOutbox({
   load: () => rawStorage.get('lrvStudyQueue'),
