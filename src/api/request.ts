@@ -118,6 +118,23 @@ function revokeStoredToken(): void {
   LocalStore.replace('client', { token: null })
 }
 
+/** Callers waiting on a call that an expired token keeps from ever completing. */
+const expiryListeners = new Set<() => void>()
+
+/**
+ * The call's outcome, or 'expired' once an answer says the access token has expired: such a
+ * call never completes (the app is on its way to the sign-in page), and a caller that must
+ * go on (the study outbox keeping what it could not send) learns it here.
+ */
+export function untilTokenExpires<T>(call: Promise<T>): Promise<T | 'expired'> {
+  let listener = () => {}
+  const expired = new Promise<'expired'>((resolve) => {
+    listener = () => resolve('expired')
+    expiryListeners.add(listener)
+  })
+  return Promise.race([call, expired]).finally(() => expiryListeners.delete(listener))
+}
+
 /** The envelope of an answer text (an empty one for an empty body), and what a failure carries. */
 function readBody<T>(text: string): { envelope: ApiResult<T>; body: ApiResult<T> | string } {
   let parsed: unknown = {}
@@ -178,6 +195,7 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
     revokeStoredToken()
     restart = true
     outcome = 'never'
+    for (const listener of [...expiryListeners]) listener()
   } else outcome = { ok: false, body }
 
   if (status === 401 || status === '401') {
