@@ -36,7 +36,7 @@ export interface OutboxDeps {
   send(report: StudyReport): Promise<SendResult>
   /** The member whose reports are made and sent; empty when nobody is signed in. */
   member(): string
-  /** Whether requests can go out for the member now (a token is held). */
+  /** Whether requests can go out for the member now (signed in, past the entry decision). */
   signedIn(): boolean
   /** A fresh identifier for a kept entry. */
   newId(): string

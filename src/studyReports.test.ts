@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback } from '@/test/feedback'
+import { fakeNavigation, stackRoutes } from '@/test/navigation'
 import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { memoryBackend, useMemoryStorage } from '@/test/storage'
 import { flushPromises } from '@vue/test-utils'
@@ -14,6 +15,7 @@ import { sendResult, startStudyOutbox, studyOutbox } from './studyReports'
 
 vi.mock('@/api/courses', (original) => fakeCalls(original, 'reportProgress', 'saveViewRecord'))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
+vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const record: ProgressRecord = {
   learnTime: 12,
@@ -26,6 +28,7 @@ const record: ProgressRecord = {
 const signedIn = { client: { token: 'bearer t' }, lrvUserInfo: '{"humanId":"m-1"}' }
 
 beforeEach(() => {
+  stackRoutes.top = 'pages/home/home'
   setActivePinia(createPinia())
   vi.mocked(toast).mockClear()
   vi.mocked(reportProgress).mockReset()
@@ -84,6 +87,12 @@ describe('the app’s study outbox', () => {
     })
     vi.mocked(reportProgress).mockResolvedValue(noAnswer)
     startStudyOutbox()
+    // Nothing goes out from the sign-in page (nor before the entry decision).
+    stackRoutes.top = 'pages/login/login'
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(reportProgress).not.toHaveBeenCalled()
+    stackRoutes.top = 'pages/home/home'
     window.dispatchEvent(new Event('online'))
     await flushPromises()
     expect(reportProgress).toHaveBeenCalledTimes(1)

@@ -4,6 +4,7 @@
 // sign-in), the network coming back, the app returning to the foreground, and every 30 s while
 // anything is kept, whatever page is open.
 
+import { isSignedIn } from '@/addresses'
 import { reportProgress, saveViewRecord } from '@/api/courses'
 import { untilTokenExpires, type ApiOutcome } from '@/api/request'
 import { asText } from '@/api/shape'
@@ -16,7 +17,7 @@ import { memberId, useAppStore } from '@/store/app'
 import { createUuid } from '@/utils/CommonUtils'
 import { createStudyOutbox, type SendResult, type StudyReport } from './studyOutbox'
 
-const signedIn = (): boolean => Boolean(LocalStore.read('client').token)
+const holdsToken = (): boolean => Boolean(LocalStore.read('client').token)
 
 /**
  * Refused: the platform answered with its envelope while the session holds. Anything else (no
@@ -27,7 +28,7 @@ export function sendResult(outcome: ApiOutcome | 'expired'): SendResult {
   if (outcome.ok) return 'accepted'
   const body = outcome.body
   const envelope = typeof body === 'object' && typeof body.code === 'number'
-  return envelope && signedIn() ? 'refused' : 'unsent'
+  return envelope && holdsToken() ? 'refused' : 'unsent'
 }
 
 const call = (report: StudyReport): Promise<ApiOutcome> =>
@@ -38,7 +39,8 @@ export const studyOutbox = createStudyOutbox({
   save: (text) => rawStorage.set('lrvStudyQueue', text),
   send: async (report) => sendResult(await untilTokenExpires(call(report))),
   member: memberId,
-  signedIn,
+  // Not from the entry page (the token check comes first) nor the sign-in page.
+  signedIn: isSignedIn,
   newId: () => createUuid(),
   schedule: (run, ms) => {
     const handle = setTimeout(run, ms)
