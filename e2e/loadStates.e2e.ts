@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, openMyCourse, openSignedIn, test, type Member } from './fixtures'
 import { tap } from './finger'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -164,15 +164,9 @@ test.describe('the course pages', () => {
   const DETAILS = 'pages/course/sub/CourseDetails'
   const LEARNING = 'pages/course/sub/LearningPage'
 
-  async function openQuickstart(page: Page, member: Parameters<typeof openSignedIn>[1]): Promise<void> {
+  async function openQuickstart(page: Page, member: Member): Promise<void> {
     await openSignedIn(page, member)
-    await tap(page.getByRole('tab', { name: '课程', exact: true }))
-    await tap(page.getByRole('tab', { name: '我的课程' }))
-    await tap(
-      screen(page, 'pages/course/course')
-        .getByRole('button', { name: new RegExp(QUICKSTART) })
-        .first(),
-    )
+    await openMyCourse(page, QUICKSTART)
   }
 
   for (const [failure, fail] of failures) {

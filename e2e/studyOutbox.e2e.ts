@@ -3,7 +3,7 @@
 
 import type { Page, Request } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { currentRoute, expect, openSignedIn, storageKey, test } from './fixtures'
+import { currentRoute, expect, openMyCourse, openSignedIn, storageKey, test } from './fixtures'
 import { tap } from './finger'
 
 const QUICKSTART = '学习平台快速上手'
@@ -27,13 +27,7 @@ async function reportsFail(page: Page): Promise<{ restore: () => Promise<void> }
 }
 
 async function openQuickstartLearning(page: Page): Promise<void> {
-  await tap(page.getByRole('tab', { name: '课程', exact: true }))
-  await tap(page.getByRole('tab', { name: '我的课程' }))
-  await tap(
-    screen(page, 'pages/course/course')
-      .getByRole('button', { name: new RegExp(QUICKSTART) })
-      .first(),
-  )
+  await openMyCourse(page, QUICKSTART)
   await tap(page.getByRole('button', { name: '开始学习' }))
   await expect(learning(page).getByRole('button', { name: '点赞' })).toBeVisible()
 }
