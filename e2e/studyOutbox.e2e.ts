@@ -80,6 +80,23 @@ test.describe('study reports kept on the device', () => {
     await expect(row(page, '平台介绍').locator('.van-tag')).toHaveText('已完成')
   })
 
+  test('the learning page shows a kept completion once the platform took it, without a reload', async ({
+    page,
+    member,
+  }) => {
+    await openSignedIn(page, member)
+    await openQuickstartLearning(page)
+    const network = await reportsFail(page)
+    await watchIntroToItsEnd(page)
+    await expect.poll(() => keptReports(page)).toBeGreaterThan(0)
+    await expect(row(page, '平台介绍').locator('.van-tag')).toHaveText('未开始')
+    await network.restore()
+    await page.context().setOffline(true)
+    await page.context().setOffline(false)
+    await expect(row(page, '平台介绍').locator('.van-tag')).toHaveText('已完成')
+    expect(await keptReports(page)).toBe(0)
+  })
+
   test('a report kept when the app closed goes out at the next start', async ({ page, member, context }) => {
     await openSignedIn(page, member)
     await openQuickstartLearning(page)
