@@ -96,7 +96,9 @@ export function createStudyOutbox(deps: OutboxDeps) {
     const entry = kept.find((candidate) => candidate.id === id)
     if (!entry) return
     const next = change(entry)
-    write(next ? kept.map((other) => (other === entry ? next : other)) : kept.filter((other) => other !== entry))
+    write(
+      next ? kept.map((other) => (other === entry ? next : other)) : kept.filter((other) => other !== entry),
+    )
   }
 
   /** One task at a time, in the order asked; the next round is due after each. */

@@ -19,5 +19,7 @@ export function keptHumanId(): string | number | null {
   }
   if (record === null) return null
   const humanId = typeof record === 'object' ? (record as { humanId?: unknown }).humanId : undefined
-  return typeof humanId === 'string' || (typeof humanId === 'number' && Number.isFinite(humanId)) ? humanId : ''
+  return typeof humanId === 'string' || (typeof humanId === 'number' && Number.isFinite(humanId))
+    ? humanId
+    : ''
 }
