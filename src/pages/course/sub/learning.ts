@@ -159,5 +159,3 @@ export function createCourseStudy(
     close,
   }
 }
-
-export type CourseStudy = ReturnType<typeof createCourseStudy>
