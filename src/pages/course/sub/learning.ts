@@ -35,10 +35,10 @@ export function studyTimeText(seconds: number): string {
   return hours > 0 ? `${two(hours)}小时${rest}` : rest
 }
 
+/** The learning page's query as its logic reads it. */
 export interface LearningQuery {
   courseId: Id
   learnId: Id | ''
-  courseAllowComment: string
   isCollect: boolean
   isPraise: boolean
   /** The member's lecturer rating; null while there is none. */
