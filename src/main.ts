@@ -31,6 +31,8 @@ async function boot(): Promise<void> {
   await bindSystemBack(receiveAddress)
   await launch()
   document.getElementById('splash')?.remove()
+  // Study reports not yet sent go out at every chance from now on, whatever page is open.
+  void import('./studyReports').then(({ startStudyOutbox }) => startStudyOutbox())
   // The keyboard and screen-reader mends bind once the first screen is drawn; they mend what is
   // already on screen as they start.
   void import('./platform/accessibility').then(({ bindAccessibility }) => bindAccessibility())
