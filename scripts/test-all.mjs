@@ -1,5 +1,5 @@
 // Runs every layer of tests and ends with one line: "N passed, N failed".
-// Lint, type-check and the native projects' sync count as one check each; unit, server and browser tests count per test.
+// Lint, type-check, the bundle's baseline and the native projects' sync count as one check each; unit, server and browser tests count per test.
 
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -52,6 +52,7 @@ countReport('test-results/vitest.json', (report) => ({
 }))
 
 if (run('build', 'npx', ['vite', 'build'])) {
+  check('bundle within the baseline', 'node', ['scripts/baseline-bundle.mjs'])
   check('native projects in step (cap sync)', 'node', ['scripts/native-sync.mjs'])
   run('browser flows', 'npx', ['playwright', 'test'])
   countReport('test-results/e2e.json', (report) => ({
