@@ -62,9 +62,13 @@ export async function bindSystemBack(onAddress: (url: string) => void): Promise<
     onAddress,
   })
   mirror = bound
-  window.addEventListener('popstate', (event) =>
-    bound.moved(event.state, location.hash.slice(HASH_PREFIX.length)),
-  )
+  window.addEventListener('popstate', (event) => {
+    const address = location.hash.slice(HASH_PREFIX.length)
+    // After every other listener of this event: the widget library closes its open dialogs on
+    // popstate, and the dialog a page opens in answer to this Back (WebKit may open it within
+    // the same dispatch) must come after that.
+    setTimeout(() => bound.moved(event.state, address), 0)
+  })
   // Capture: a widget that stops the event still leaves the tap counted.
   for (const type of ['click', 'keydown'] as const) window.addEventListener(type, () => bound.gesture(), true)
 }
