@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 // The WebKit suite: the main roads in WebKitGTK's MiniBrowser, driven over W3C WebDriver, against
@@ -5,10 +6,10 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     name: 'webkit',
-    root: 'e2e/webkit',
-    include: ['*.webkit.ts'],
+    root: fileURLToPath(new URL('../..', import.meta.url)),
+    include: ['e2e/webkit/*.webkit.ts'],
     environment: 'node',
-    globalSetup: ['global-setup.ts'],
+    globalSetup: ['e2e/webkit/global-setup.ts'],
     maxWorkers: 3,
     testTimeout: 120_000,
     hookTimeout: 60_000,

@@ -161,6 +161,11 @@ describe('files in a browser', () => {
       ok: false,
       reason: 'missing',
     })
+    // A browser that refuses the new tab (a pop-up opened too long after the tap).
+    expect(await webKeeper(store, () => false).open(path, 'application/pdf')).toEqual({
+      ok: false,
+      reason: 'noViewer',
+    })
   })
 })
 

@@ -130,8 +130,11 @@ function bytesOf(blob: Blob): Promise<ArrayBuffer> {
 }
 
 export function webKeeper(store: FileStore, openAddress: (url: string) => boolean): FileKeeper {
-  async function openBlob(blob: Blob): Promise<OpenResult> {
-    const url = URL.createObjectURL(blob)
+  // The file kept last, at hand: a browser opens a new tab only while the member's tap is being
+  // handled, and reading the store first would outlast it (WebKit then opens nothing).
+  let last: { path: string; blob: Blob } | undefined
+  function openBlob(blob: Blob, mimeType: string): OpenResult {
+    const url = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: mimeType }))
     const opened = openAddress(url)
     // The new tab has read the address by then.
     setTimeout(() => URL.revokeObjectURL(url), 60_000)
@@ -141,14 +144,16 @@ export function webKeeper(store: FileStore, openAddress: (url: string) => boolea
     async keep(name, blob) {
       const path = `${WEB_PATH_PREFIX}${name}`
       await store.put(path, { bytes: await bytesOf(blob), type: blob.type })
+      last = { path, blob }
       return path
     },
     async open(path, mimeType) {
+      if (last?.path === path) return openBlob(last.blob, mimeType)
       const kept = await store.get(path).catch(() => undefined)
       if (!kept?.bytes) return { ok: false, reason: 'missing' }
-      return openBlob(new Blob([kept.bytes], { type: kept.type || mimeType }))
+      return openBlob(new Blob([kept.bytes], { type: kept.type }), mimeType)
     },
-    openUnkept: (blob, mimeType) => openBlob(blob.type ? blob : new Blob([blob], { type: mimeType })),
+    openUnkept: async (blob, mimeType) => openBlob(blob, mimeType),
   }
 }
 
@@ -179,11 +184,10 @@ export function indexedDbStore(name = 'lrv-files'): FileStore {
 
 /** A new tab on the blob's address, where the browser shows what it can and saves the rest. */
 function openInNewTab(url: string): boolean {
-  const link = document.createElement('a')
-  link.href = url
-  link.target = '_blank'
-  link.rel = 'noopener'
-  link.click()
+  // Without "noopener", which would hide whether the browser refused the tab (a blocked pop-up).
+  const tab = window.open(url, '_blank')
+  if (!tab) return false
+  tab.opener = null
   return true
 }
 
