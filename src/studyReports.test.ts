@@ -24,6 +24,7 @@ const record: ProgressRecord = {
   courseChapterCoursewareId: '1873461295482658817',
   coursewareStatus: 0,
   learnId: '',
+  reportedAt: 1_798_000_000_000,
 }
 const signedIn = { client: { token: 'bearer t' }, lrvUserInfo: '{"humanId":"m-1"}' }
 

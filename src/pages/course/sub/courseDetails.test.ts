@@ -163,6 +163,7 @@ describe('the course details page', () => {
       courseChapterId: '',
       coursewareStatus: 1 as const,
       learnId: '',
+      reportedAt: 0,
     }
     expect(holdsCourseware(catalog, { ...report, courseChapterCoursewareId: '1873461295482658817' })).toBe(
       true,
