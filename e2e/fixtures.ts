@@ -2,6 +2,7 @@
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { E2E_SMS_CODE } from './platform'
+import { tap } from './finger'
 
 export { expect }
 export const SMS_CODE = E2E_SMS_CODE
@@ -54,11 +55,11 @@ export async function openSignedIn(page: Page, member: Member, route = ''): Prom
 
 /** Signs in through the sign-in page with the password. */
 export async function signInWithPassword(page: Page, member: Member): Promise<void> {
-  await page.getByRole('tab', { name: '密码' }).click()
+  await tap(page.getByRole('tab', { name: '密码' }))
   await page.getByLabel('手机号码').first().fill(member.phone)
   await page.getByLabel('密码', { exact: true }).first().fill(member.password)
-  await page.getByRole('checkbox', { name: '同意条款协议' }).first().click()
-  await page.getByRole('button', { name: '登录' }).first().click()
+  await tap(page.getByRole('checkbox', { name: '同意条款协议' }).first())
+  await tap(page.getByRole('button', { name: '登录' }).first())
 }
 
 /** The text of the toast on screen. */
