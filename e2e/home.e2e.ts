@@ -130,8 +130,16 @@ test.describe('home tab', () => {
     const items = await openHome(page, member)
     const exam = pick(items, '4', hasAttemptsLeft)
     const task = pick(items, '1')
+    // The exam's detail is held, so the second tap comes while the first is still at work.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/staff/workbench/getExamDetail', async (route) => {
+      await held
+      await route.continue()
+    })
     await tapTodo(page, exam)
-    await card(page, task).getByRole('button').dispatchEvent('click')
+    await tapTodo(page, task)
+    release()
     await expect(dialog(page)).toContainText(exam.title)
     await tap(dialog(page).getByRole('button', { name: '稍后再说' }))
     expect(await currentRoute(page)).toBe('pages/home/home')
@@ -149,7 +157,7 @@ test.describe('home tab', () => {
     await expect(button).toHaveClass(/todo__button--grey/)
     // Announced as unavailable; a tap still reaches it and is ignored.
     await expect(button).toHaveAttribute('aria-disabled', 'true')
-    await button.dispatchEvent('click')
+    await tap(button)
     await expect(dialog(page)).toBeHidden()
     expect(await currentRoute(page)).toBe('pages/home/home')
   })
