@@ -7,10 +7,11 @@ import PagePopup from './PagePopup.vue'
 
 describe('PagePopup', () => {
   // A pane of a swipe: transformed, so it would be the frame of anything fixed inside it.
-  const InPane = defineComponent(() => () =>
-    h('div', { class: 'pane', style: 'transform: translateX(-390px)' }, [
-      h(PagePopup, { show: true, 'aria-label': '筛选' }, () => h('button', { class: 'inside' }, '确定')),
-    ]),
+  const InPane = defineComponent(
+    () => () =>
+      h('div', { class: 'pane', style: 'transform: translateX(-390px)' }, [
+        h(PagePopup, { show: true, 'aria-label': '筛选' }, () => h('button', { class: 'inside' }, '确定')),
+      ]),
   )
 
   afterEach(() => (document.body.innerHTML = ''))
@@ -29,6 +30,17 @@ describe('PagePopup', () => {
     expect(inside?.closest('main')).toBe(pageElement)
     expect(inside?.closest('.pane')).toBeNull()
     expect(inside?.closest('[role="dialog"]')?.getAttribute('aria-label')).toBe('筛选')
+    wrapper.unmount()
+  })
+
+  it('keeps the scoped styles of the component that declares it', async () => {
+    const Scoped = defineComponent({
+      __scopeId: 'data-v-filter',
+      render: () => h(PagePopup, { show: true, class: 'panel' }, () => '确定'),
+    } as never)
+    const wrapper = mount(Scoped, { attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelector('.panel')?.hasAttribute('data-v-filter')).toBe(true)
     wrapper.unmount()
   })
 
