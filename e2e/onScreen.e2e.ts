@@ -67,6 +67,7 @@ test.describe('the course centre on a phone', () => {
     await tap(page.getByRole('tab', { name: '课程', exact: true }))
     const entry = (title: string) => page.getByRole('button', { name: new RegExp(title) })
     await expect(entry('客户沟通技巧')).toBeVisible()
+    await expect(page.getByRole('main')).toHaveAttribute('data-route', 'pages/course/course')
 
     // The library: a category applies at once.
     await tap(page.getByRole('button', { name: /分类/ }))
