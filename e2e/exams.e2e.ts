@@ -3,7 +3,15 @@
 
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { CLIENT_CREDENTIAL, currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
+import {
+  CLIENT_CREDENTIAL,
+  currentRoute,
+  expect,
+  leaveAndReturn,
+  openSignedIn,
+  test,
+  type Member,
+} from './fixtures'
 import { tap } from './finger'
 
 interface ListEntry {
@@ -53,15 +61,6 @@ async function openExam(page: Page, member: Member, title: string): Promise<List
 const progress = (page: Page) => page.locator('.paper-header__progress')
 const next = (page: Page) => page.locator('.paper-footer__button').nth(1)
 const dialog = (page: Page) => page.getByRole('dialog')
-
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
 
 /** Answers the all-kinds paper: right but for the true/false question. */
 async function answerEveryKind(page: Page): Promise<void> {

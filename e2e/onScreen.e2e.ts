@@ -3,7 +3,7 @@
 // was shown, also when the phone was turned meanwhile.
 
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, leaveAndReturn, openSignedIn, test } from './fixtures'
 import { expectAccessible } from './accessibility'
 import { tap } from './finger'
 
@@ -43,16 +43,6 @@ async function expectDimmedScreen(page: Page): Promise<void> {
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
-}
-
-/** The app goes to the background and comes back: the page on top is shown again. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
 }
 
 const listRequest = (page: Page, path: string) =>
