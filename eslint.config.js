@@ -76,5 +76,40 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // A popup inside a swiped pane would take the pane's transformed box for its frame, and
+    // swipe panes keep the width they first measured: the kit's versions attach popups to the
+    // page and fit panes to their frame.
+    files: ['src/**/*.vue'],
+    ignores: ['src/kit/**'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: 'van-popup', message: "Use the kit's PagePopup." },
+        { element: 'van-swipe', message: "Use the kit's SwipePanes." },
+        { element: 'van-tabs', message: "Use the kit's SwipeTabs." },
+      ],
+    },
+  },
+  {
+    // Flows tap as a finger does (e2e/finger.ts): a locator's own click scrolls even a container a
+    // finger can't scroll, and a dispatched click reaches an element under another one.
+    // The WebKit suite taps through its own driver helper (e2e/webkit/app.ts), under the same rule.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/finger.ts', 'e2e/webkit/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(click|dblclick|tap|check)$/]',
+          message: "Tap as a finger does: `await tap(locator)` from './finger'.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value='click']",
+          message: "Tap as a finger does: `await tap(locator)` from './finger'.",
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
+import { tap } from './finger'
 
 const title = (page: Page) => page.locator('.lrv-navbar__title')
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: '确定要退出考试吗？' })
@@ -12,32 +13,30 @@ test('Back closes the pages the member opened, and the exam asks every time befo
   member,
 }) => {
   await openSignedIn(page, member)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('button', { name: '我的学分' }).click()
+  await tap(page.getByRole('tab', { name: '我的' }))
+  await tap(page.getByRole('button', { name: '我的学分' }))
   await expect(title(page)).toHaveText('我的学分')
   await page.goBack()
   await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible()
 
-  await page.getByRole('tab', { name: '考试' }).click()
-  await page.getByRole('tab', { name: /^进行中/ }).click()
-  await page
-    .locator('.exam-item')
-    .filter({ hasText: '保密制度考试' })
-    .getByRole('button', { name: '进入考试' })
-    .click()
-  await page.getByRole('dialog').getByRole('button', { name: '立即答题' }).click()
+  await tap(page.getByRole('tab', { name: '考试' }))
+  await tap(page.getByRole('tab', { name: /^进行中/ }))
+  await tap(
+    page.locator('.exam-item').filter({ hasText: '保密制度考试' }).getByRole('button', { name: '进入考试' }),
+  )
+  await tap(page.getByRole('dialog').getByRole('button', { name: '立即答题' }))
   await expect(page.getByText('答题卡').first()).toBeVisible()
 
   for (let round = 0; round < 2; round++) {
     await page.goBack()
     await expect(exitDialog(page)).toBeVisible()
     expect(await currentRoute(page)).toBe('pages/exams/sub/ExamPage')
-    await exitDialog(page).getByRole('button', { name: '取消' }).click()
+    await tap(exitDialog(page).getByRole('button', { name: '取消' }))
     await expect(exitDialog(page)).toBeHidden()
   }
   // "确定" hands the paper in; the result page takes the exam's place, and Back closes it.
   await page.goBack()
-  await exitDialog(page).getByRole('button', { name: '确定' }).click()
+  await tap(exitDialog(page).getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   await page.goBack()
   await expect(page.getByRole('tab', { name: '考试', selected: true })).toBeVisible()

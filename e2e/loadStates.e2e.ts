@@ -49,7 +49,7 @@ test.describe('whole lists', () => {
     await expect(card('证书9999')).toBeInViewport()
     expect(await view.locator('.cert-item').count()).toBeLessThan(100)
 
-    await card('证书10000').click()
+    await tap(card('证书10000'))
     await expect(
       screen(page, 'pages/mine/sub/certificate/CertDetails').getByRole('heading', { name: '证书10000' }),
     ).toBeVisible()
@@ -101,7 +101,7 @@ test.describe('a failed load', () => {
       await expect(view.getByText('暂无数据')).toHaveCount(0)
       await expect(view.getByRole('article')).toHaveCount(0)
 
-      await view.getByRole('button', { name: '重试' }).click()
+      await tap(view.getByRole('button', { name: '重试' }))
       await expect(view.getByRole('article').first()).toBeVisible()
       await expect(view.getByText('加载失败')).toHaveCount(0)
     })
@@ -118,7 +118,7 @@ test.describe('a failed load', () => {
       await expect(view.getByText('有效学时：0分钟')).toBeVisible()
       await expect(view.locator('.archive-card__figure').first()).toHaveText('学习课程数0')
 
-      await view.getByRole('button', { name: '重试' }).click()
+      await tap(view.getByRole('button', { name: '重试' }))
       await expect(view.getByText('有效学时：245分钟')).toBeVisible()
       await expect(view.getByText('加载失败')).toHaveCount(0)
     })
@@ -136,7 +136,7 @@ test.describe('a failed load', () => {
     await expect(view.locator('[data-test="today"]')).toHaveText('0分钟')
     await expect(view.getByText(`测试学员${member.phone.slice(-4)}`)).toBeVisible()
 
-    await view.getByRole('button', { name: '重试' }).click()
+    await tap(view.getByRole('button', { name: '重试' }))
     await expect(view.locator('[data-test="today"]')).toHaveText('25分钟')
     await expect(view.getByText('加载失败')).toHaveCount(0)
   })
