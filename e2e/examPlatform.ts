@@ -111,13 +111,3 @@ export async function handedInPractice(page: Page, member: Member): Promise<Dail
   })
   return record
 }
-
-/** The member leaves the app and comes back to it. */
-export async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}

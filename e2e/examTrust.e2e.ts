@@ -3,8 +3,8 @@
 // gives no more time.
 
 import type { Page } from '@playwright/test'
-import { examRoute, leaveAndReturn, openExam, practiceRoute, todaysPractice } from './examPlatform'
-import { currentRoute, expect, openSignedIn, test, toastText } from './fixtures'
+import { examRoute, openExam, practiceRoute, todaysPractice } from './examPlatform'
+import { currentRoute, expect, leaveAndReturn, openSignedIn, test, toastText } from './fixtures'
 import { tap } from './finger'
 
 const EXAM_PAGE = 'pages/exams/sub/ExamPage'

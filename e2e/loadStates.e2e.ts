@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { expect, openSignedIn, test } from './fixtures'
-import { expectQuietFailure, failFirst, failures } from './loadFaults'
+import { expect, openMyCourse, openSignedIn, test, type Member } from './fixtures'
+import { tap } from './finger'
+import { expectQuietFailure, failFirst, failures, holdFirst } from './loadFaults'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const CERTIFICATES = 'pages/mine/sub/certificate/MyCertificate'
@@ -49,7 +50,7 @@ test.describe('whole lists', () => {
     await expect(card('证书9999')).toBeInViewport()
     expect(await view.locator('.cert-item').count()).toBeLessThan(100)
 
-    await card('证书10000').click()
+    await tap(card('证书10000'))
     await expect(
       screen(page, 'pages/mine/sub/certificate/CertDetails').getByRole('heading', { name: '证书10000' }),
     ).toBeVisible()
@@ -70,7 +71,7 @@ test.describe('a failed load', () => {
       await expect(view.getByText('暂无数据')).toHaveCount(0)
       await expect(view.getByRole('article')).toHaveCount(0)
 
-      await view.getByRole('button', { name: '重试' }).click()
+      await tap(view.getByRole('button', { name: '重试' }))
       await expect(view.getByRole('article').first()).toBeVisible()
       await expect(view.getByText('加载失败')).toHaveCount(0)
     })
@@ -87,7 +88,7 @@ test.describe('a failed load', () => {
       await expect(view.getByText('有效学时：0分钟')).toBeVisible()
       await expect(view.locator('.archive-card__figure').first()).toHaveText('学习课程数0')
 
-      await view.getByRole('button', { name: '重试' }).click()
+      await tap(view.getByRole('button', { name: '重试' }))
       await expect(view.getByText('有效学时：245分钟')).toBeVisible()
       await expect(view.getByText('加载失败')).toHaveCount(0)
     })
@@ -105,8 +106,78 @@ test.describe('a failed load', () => {
     await expect(view.locator('[data-test="today"]')).toHaveText('0分钟')
     await expect(view.getByText(`测试学员${member.phone.slice(-4)}`)).toBeVisible()
 
-    await view.getByRole('button', { name: '重试' }).click()
+    await tap(view.getByRole('button', { name: '重试' }))
     await expect(view.locator('[data-test="today"]')).toHaveText('25分钟')
     await expect(view.getByText('加载失败')).toHaveCount(0)
+  })
+})
+
+test.describe('the course pages', () => {
+  const QUICKSTART = '学习平台快速上手'
+  const DETAILS = 'pages/course/sub/CourseDetails'
+  const LEARNING = 'pages/course/sub/LearningPage'
+
+  async function openQuickstart(page: Page, member: Member): Promise<void> {
+    await openSignedIn(page, member)
+    await openMyCourse(page, QUICKSTART)
+  }
+
+  for (const [failure, fail] of failures) {
+    test(`course details after ${failure} show the retry line in place of the course`, async ({
+      page,
+      member,
+    }) => {
+      await failFirst(page, '/staff/cousrse/summary', fail)
+      await openQuickstart(page, member)
+      const view = screen(page, DETAILS)
+      await expectQuietFailure(page, view)
+      for (const text of ['暂无简介', '人学习', '开始学习']) await expect(view.getByText(text)).toHaveCount(0)
+
+      await tap(view.getByRole('button', { name: '重试' }))
+      await expect(view.getByRole('heading', { name: QUICKSTART })).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+      await expect(view.getByRole('button', { name: '开始学习' })).toBeVisible()
+    })
+
+    test(`the learning page's catalogue after ${failure} shows the retry line, not an empty course`, async ({
+      page,
+      member,
+    }) => {
+      await openQuickstart(page, member)
+      await expect(screen(page, DETAILS).getByRole('heading', { name: QUICKSTART })).toBeVisible()
+      await failFirst(page, '/staff/cousrse/catalog', fail)
+      await tap(page.getByRole('button', { name: '开始学习' }))
+      const view = screen(page, LEARNING)
+      await expectQuietFailure(page, view)
+      await expect(view.getByText('暂无课件')).toHaveCount(0)
+
+      await tap(view.getByRole('button', { name: '重试' }))
+      await expect(view.getByRole('button', { name: /平台介绍/ })).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+    })
+  }
+
+  test('course details and the catalogue show that they are waiting while the first answer hangs', async ({
+    page,
+    member,
+  }) => {
+    const summary = await holdFirst(page, '/staff/cousrse/summary')
+    await openQuickstart(page, member)
+    const details = screen(page, DETAILS)
+    await expect(details.getByRole('status')).toHaveText('加载中…')
+    await expect(page.locator('.lrv-loading')).toContainText('课程详情加载中...')
+    await expect(details.getByText('人学习')).toHaveCount(0)
+    await summary.release()
+    await expect(details.getByRole('heading', { name: QUICKSTART })).toBeVisible()
+    await expect(details.getByRole('status')).toHaveCount(0)
+
+    const catalog = await holdFirst(page, '/staff/cousrse/catalog')
+    await tap(page.getByRole('button', { name: '开始学习' }))
+    const learning = screen(page, LEARNING)
+    await expect(learning.getByRole('status')).toHaveText('加载中…')
+    await expectAccessible(page)
+    await catalog.release()
+    await expect(learning.getByRole('button', { name: /平台介绍/ })).toBeVisible()
+    await expect(learning.getByRole('status')).toHaveCount(0)
   })
 })

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openSignedIn, test } from './fixtures'
+import { tap } from './finger'
 
 // A phone with a notch and a home indicator: the browser reports the insets to the page as
 // env(safe-area-inset-*), as the phone's web view does.
@@ -53,7 +54,7 @@ test.describe('the shell on a phone with a notch', () => {
       for (const tab of await tabs.all()) await expectInsideSafeArea(page, tab, insets)
       await expectInsideSafeArea(page, page.getByText('待办事项'), insets)
 
-      await page.getByRole('tab', { name: '我的' }).click()
+      await tap(page.getByRole('tab', { name: '我的' }))
       await page.goto('/#/pages/mine/user/aboutUs')
       const title = page.locator('.lrv-navbar__title')
       await expect(title).toHaveText('关于我们')

@@ -10,8 +10,8 @@ import {
 } from '@/platform/navigation'
 import type { Route } from '@/routes'
 
-const id = 'number'
-const optionalId = { optional: 'number' } as const
+const id = 'id'
+const optionalId = { optional: 'id' } as const
 
 export const routeQueries = {
   'pages/login/sub/JoinEnterprise': { from: { optional: ['home'] } },
@@ -104,7 +104,9 @@ export type RouteQueryRead<R extends Route> = [SchemaOf<R>] extends [never]
 
 /** Reads a parsed query the way the route declares it. */
 export function readRouteQuery<R extends Route>(route: R, query: PageQuery): RouteQueryRead<R> {
-  const schema: QuerySchema = Object.hasOwn(routeQueries, route) ? routeQueries[route as keyof Queries] : {}
+  const schema: QuerySchema = Object.prototype.hasOwnProperty.call(routeQueries, route)
+    ? routeQueries[route as keyof Queries]
+    : {}
   return readQuery(query, schema) as RouteQueryRead<R>
 }
 

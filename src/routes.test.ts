@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeNavigation } from '@/test/navigation'
-import { parseRoute } from '@/platform/navigation'
+import { parseRoute, type QueryField } from '@/platform/navigation'
+import type { Route } from './routes'
 
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
 const { navigation } = await import('@/platform/navigation')
 const { openPage, replacePage, restartApp, routeUrl, switchTab } = await import('./routes')
-const { readRouteQuery } = await import('./routeQueries')
+const { readRouteQuery, routeQueries } = await import('./routeQueries')
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -44,7 +45,7 @@ describe('typed routes', () => {
     expect(
       readRouteQuery('pages/exams/sub/ExamPage', parseRoute(`${url}&extra=1&taskSourse=elsewhere`).query),
     ).toEqual({
-      id: 31,
+      id: '31',
       totalTime: 45,
       itemType: 'practise',
       examLimitSwitchCount: undefined,
@@ -74,5 +75,40 @@ describe('typed routes', () => {
       // @ts-expect-error switching to a page that is not a tab
       switchTab('pages/mine/user/UserInfo'),
     ])
+  })
+})
+
+describe('routes that carry identifiers', () => {
+  const kindOf = (field: QueryField) =>
+    typeof field === 'object' && 'optional' in field ? field.optional : field
+  const schemas = Object.entries(routeQueries) as [Route, Record<string, QueryField>][]
+  const carrying = schemas.flatMap(([route, schema]) => {
+    const keys = Object.keys(schema).filter((key) => kindOf(schema[key]) === 'id')
+    return keys.length > 0 ? [[route, keys] as const] : []
+  })
+
+  it('declare every identifier they take as one', () => {
+    const named = schemas.flatMap(([route, schema]) =>
+      Object.keys(schema)
+        .filter((key) => /(^id|Id)$/.test(key))
+        .map((key) => [route, key, kindOf(schema[key])]),
+    )
+    expect(named.length).toBeGreaterThan(20)
+    expect(named.filter(([, , kind]) => kind !== 'id')).toEqual([])
+  })
+
+  it.each(
+    carrying.flatMap(([route, keys]) =>
+      [
+        ['c-5', 'c-5'],
+        ['1873461295482658817', '1873461295482658817'],
+        ['a&b=c?d #e', 'a&b=c?d #e'],
+        [12, '12'],
+      ].map(([id, read]) => [route, id, read, keys] as const),
+    ),
+  )('%s hands %j back as %j', (route, id, read, keys) => {
+    const url = routeUrl(route, Object.fromEntries(keys.map((key) => [key, id])) as never)
+    const query = readRouteQuery(route, parseRoute(url).query) as Record<string, unknown>
+    for (const key of keys) expect(query[key], key).toBe(read)
   })
 })

@@ -21,7 +21,8 @@ function optionalText(value: unknown): string | undefined {
 const truthy = (value: unknown): boolean => Boolean(value) && value !== 'false' && value !== '0'
 
 export interface ExamListItem {
-  examId: string
+  /** As the server sent it; the empty text when none came. */
+  examId: Id
   examTitle: string
   examStartedAt: string
   examEndedAt: string
@@ -48,7 +49,7 @@ export interface ExamListItem {
 export function readExamListItem(value: unknown): ExamListItem {
   const r = asRecord(value)
   return {
-    examId: asText(r.examId),
+    examId: asId(r.examId) ?? '',
     examTitle: asText(r.examTitle),
     examStartedAt: asText(r.examStartedAt),
     examEndedAt: asText(r.examEndedAt),
@@ -104,24 +105,21 @@ export async function getExamList(query: ExamListQuery): Promise<ApiOutcome<Exam
 }
 
 export interface AttemptRecord {
-  humanExamRecordId: string
+  humanExamRecordId: Id
   examTitle: string
   humanStartTime: string
   humanScore: string
 }
 
 /** The member's earlier attempts at an exam. */
-export async function getExamAttempts(
-  examId: string,
-  humanId: unknown,
-): Promise<ApiOutcome<AttemptRecord[]>> {
+export async function getExamAttempts(examId: Id, humanId: Id): Promise<ApiOutcome<AttemptRecord[]>> {
   const outcome = await apiPost('/api-education/hr/humanExamRecord/listHumanExamRecordDetailPaging', {
     examId,
     humanId,
   })
   return mapData(outcome, (data) =>
     asList(asRecord(data).list).map((r) => ({
-      humanExamRecordId: asText(r.humanExamRecordId),
+      humanExamRecordId: asId(r.humanExamRecordId) ?? '',
       examTitle: asText(r.examTitle),
       humanStartTime: asText(r.humanStartTime),
       humanScore: asText(r.humanScore),
@@ -196,7 +194,8 @@ export interface QuestionOption {
 }
 
 export interface PaperQuestion {
-  questionId: string
+  /** As the server sent it; the empty text when none came. */
+  questionId: Id
   type: string
   options: QuestionOption[]
   topicInfo: { title: string; options: string[] }
@@ -219,7 +218,7 @@ export function readPaperQuestion(value: unknown): PaperQuestion {
   const r = asRecord(value)
   const topic = asRecord(r.topicInfo)
   return {
-    questionId: asText(r.questionId),
+    questionId: asId(r.questionId) ?? '',
     type: asText(r.type),
     options: asList(r.options).map(readOption),
     topicInfo: { title: asText(topic.title), options: asTexts(topic.options).filter(Boolean) },
@@ -234,7 +233,7 @@ export interface PaperPage {
 
 export const PAPER_PAGE_SIZE = 20
 
-export async function getExamPaper(examId: string, pageIndex: number): Promise<ApiOutcome<PaperPage>> {
+export async function getExamPaper(examId: Id, pageIndex: number): Promise<ApiOutcome<PaperPage>> {
   const outcome = await apiGet('/api-education/staff/exam/paperquestion', {
     examId,
     'paging.pageIndex': pageIndex,
@@ -250,7 +249,7 @@ export async function getExamPaper(examId: string, pageIndex: number): Promise<A
 export interface AnswerRecord {
   /** JSON text of the list of answers. */
   answerContent: string
-  questionId: string
+  questionId: Id
   /** "YYYY-MM-DD HH:mm:ss", device time of the last change. */
   humanAnswerTime: string
 }
@@ -349,7 +348,7 @@ export interface ReviewQuestion extends PaperQuestion {
   finalScore: string
   /** 1 or 2 for a question not answered right. */
   isRight: number
-  humanWrongQuestionId: string
+  humanWrongQuestionId: Id
 }
 
 export function readReviewQuestion(value: unknown): ReviewQuestion {
@@ -360,40 +359,37 @@ export function readReviewQuestion(value: unknown): ReviewQuestion {
     details: asText(r.details),
     finalScore: asText(r.finalScore),
     isRight: asNumber(r.isRight, 0),
-    humanWrongQuestionId: asText(r.humanWrongQuestionId),
+    humanWrongQuestionId: asId(r.humanWrongQuestionId) ?? '',
   }
 }
 
 const readReviewList = (data: unknown): ReviewQuestion[] =>
   asList(asRecord(data).list).map(readReviewQuestion)
 
-export async function getExamReview(
-  examId: string,
-  examRecordId: string,
-): Promise<ApiOutcome<ReviewQuestion[]>> {
+export async function getExamReview(examId: Id, examRecordId: Id): Promise<ApiOutcome<ReviewQuestion[]>> {
   return mapData(await apiGet('/api-education/staff/exam/review', { examId, examRecordId }), readReviewList)
 }
 
 /** The attempt's paper record; asked beside the analysis, its answer is not shown. */
-export function getExamPaperRecord(examRecordId: string): Promise<ApiOutcome<unknown>> {
+export function getExamPaperRecord(examRecordId: Id): Promise<ApiOutcome<unknown>> {
   return apiPost('/api-education/staff/exam/getExamPaperRecordDetailByExamRecord', { examRecordId })
 }
 
-export async function getDailyAnswers(id: string): Promise<ApiOutcome<ReviewQuestion[]>> {
+export async function getDailyAnswers(id: Id): Promise<ApiOutcome<ReviewQuestion[]>> {
   const outcome = await apiPost('/api-education/staff/dailyPractice/getAnswerByDailyPracticeRecordId', {
     dailyPracticeRecordId: id,
   })
   return mapData(outcome, readReviewList)
 }
 
-export async function getDailyPaper(id: string): Promise<ApiOutcome<PaperQuestion[]>> {
+export async function getDailyPaper(id: Id): Promise<ApiOutcome<PaperQuestion[]>> {
   const outcome = await apiGet('/api-education/staff/dailyPractice/paperquestion', {
     humanDailyPracticeRecordId: id,
   })
   return mapData(outcome, (data) => asList(asRecord(data).list).map(readPaperQuestion))
 }
 
-export function submitDaily(id: string, answerList: AnswerRecord[], surplusTime: number) {
+export function submitDaily(id: Id, answerList: AnswerRecord[], surplusTime: number) {
   return apiPost('/api-education/staff/dailyPractice/submitQuestion', {
     answerList,
     examId: id,

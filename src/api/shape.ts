@@ -30,7 +30,11 @@ export function asNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(number) ? number : fallback
 }
 
-/** An identifier as the server sends it, a number or a text. */
+/**
+ * An identifier as the server sends it, a number or a text. It is opaque: written back exactly
+ * as it came, compared as text, never made a number (a 64-bit id sent as a long numeric text
+ * would round to another record's).
+ */
 export type Id = string | number
 
 /** An identifier, or undefined when none came (a query then writes it as "null"). */
@@ -38,6 +42,11 @@ export function asId(value: unknown): Id | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? value
     : undefined
+}
+
+/** Whether two identifiers are one: compared as text, so 5 and "5" name the same record. */
+export function sameId(a: Id | undefined, b: Id | undefined): boolean {
+  return asText(a) === asText(b)
 }
 
 /** A number when one came (a number or a numeric text), undefined otherwise. */

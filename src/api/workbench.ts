@@ -91,7 +91,7 @@ export async function queryHumanDailyPracticeRecord(
 }
 
 /** The result of a daily practice record; the daily summary sends it and does not read the answer. */
-export function getResultByDailyPracticeRecordId(id: unknown): Promise<ApiOutcome> {
+export function getResultByDailyPracticeRecordId(id: Id): Promise<ApiOutcome> {
   return apiPost('/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId', {
     examRecordId: id,
     dailyPracticeRecordId: id,

@@ -22,4 +22,7 @@ export {
 export { default as LoadView } from './LoadView.vue'
 export { default as LoadingMark } from './LoadingMark.vue'
 export { default as PagedListFooter } from './PagedListFooter.vue'
+export { default as PagePopup } from './PagePopup.vue'
+export { default as SwipePanes } from './SwipePanes.vue'
+export { default as SwipeTabs } from './SwipeTabs.vue'
 export { default as VirtualList } from './VirtualList.vue'

@@ -12,6 +12,8 @@ export function installCors(app: FastifyInstance): void {
     if (!origin) return
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
+    // the app sets its clock by the platform's: a script reads Date only when it is exposed
+    reply.header('Access-Control-Expose-Headers', 'Date')
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST')

@@ -90,7 +90,7 @@ describe('entering', () => {
   ])('passes %s', (_case, fields, detail, switchLimit, cutScreen) => {
     const query = examPageQuery(item(fields), 'exam', detail)
     expect(query).toMatchObject({
-      id: '12',
+      id: 12,
       totalTime: '30',
       itemType: 'exam',
       examLimitSwitchCount: switchLimit,

@@ -22,7 +22,7 @@ vi.mock('@/platform/webPages', () => ({
   }),
 }))
 const outbox = vi.hoisted(() => ({ submit: vi.fn(async (_report: unknown) => true) }))
-vi.mock('@/pages/course/studyReports', () => ({ studyOutbox: outbox }))
+vi.mock('@/studyReports', () => ({ studyOutbox: outbox }))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 
@@ -77,7 +77,7 @@ describe('a document courseware on a phone', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '确定要退出学习吗？' })
     expect(outbox.submit).toHaveBeenCalledWith({
       kind: 'progress',
-      record: expect.objectContaining({ learnTime: 61, coursewareId: 3, coursewareStatus: 0 }),
+      record: expect.objectContaining({ learnTime: 61, coursewareId: '3', coursewareStatus: 0 }),
     })
     expect(success).toHaveBeenCalledOnce()
     expect(pageStack.back).toHaveBeenCalledOnce()

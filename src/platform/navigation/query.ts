@@ -1,14 +1,18 @@
 // What a page's query holds, declared once per route: the kinds of its values for building a
 // route and for reading a query. Every value arrives as text (already decoded once); a missing
 // value, an empty text and the text "null" all read as absent.
+//
+// An identifier ('id') is opaque: whatever the server sent, a number or a text ("c-5", or a
+// 64-bit id as a long numeric text that a number would round to another record), it is written
+// as its text and read back as exactly that text, never as a number.
 
 import type { PageQuery, QueryValue } from './route'
 
 /**
- * 'text', 'number', 'flag' (set unless "0", "false", empty or absent) or a list of the texts
- * the value may take.
+ * 'text', 'id' (an identifier, kept as text), 'number', 'flag' (set unless "0", "false", empty
+ * or absent) or a list of the texts the value may take.
  */
-export type QueryKind = 'text' | 'number' | 'flag' | readonly string[]
+export type QueryKind = 'text' | 'id' | 'number' | 'flag' | readonly string[]
 
 /** A value every caller passes, or one that callers may leave out. */
 export type QueryField = QueryKind | { readonly optional: QueryKind }
@@ -47,7 +51,7 @@ const UNSET_FLAG = new Set(['', 'null', '0', 'false'])
 function readValue(text: string | undefined, kind: QueryKind): unknown {
   if (kind === 'flag') return text !== undefined && !UNSET_FLAG.has(text)
   if (text === undefined || ABSENT.has(text)) return undefined
-  if (kind === 'text') return text
+  if (kind === 'text' || kind === 'id') return text
   if (kind === 'number') {
     const value = Number(text)
     return text.trim() !== '' && Number.isFinite(value) ? value : undefined
@@ -60,7 +64,7 @@ export function readQuery<S extends QuerySchema>(query: PageQuery, schema: S): Q
   const read: Record<string, unknown> = {}
   for (const [key, field] of Object.entries(schema)) {
     const kind = typeof field === 'object' && 'optional' in field ? field.optional : field
-    read[key] = readValue(Object.hasOwn(query, key) ? query[key] : undefined, kind)
+    read[key] = readValue(Object.prototype.hasOwnProperty.call(query, key) ? query[key] : undefined, kind)
   }
   return read as QueryOutput<S>
 }

@@ -37,39 +37,42 @@ describe('routes and queries', () => {
 
 describe('reading a query', () => {
   const schema = {
-    id: 'number',
+    id: 'id',
+    count: 'number',
     title: 'text',
     mark: 'flag',
     from: { optional: ['daily', 'home'] },
   } as const
+  const none = { id: undefined, count: undefined, title: undefined, mark: false, from: undefined }
 
   it.each([
     [
-      { id: '12', title: 'a&b', mark: '1', from: 'home' },
-      { id: 12, title: 'a&b', mark: true, from: 'home' },
+      { id: '12', count: '12', title: 'a&b', mark: '1', from: 'home' },
+      { id: '12', count: 12, title: 'a&b', mark: true, from: 'home' },
+    ],
+    [{ id: 'null', count: 'null', title: 'null', mark: 'null', from: 'null' }, none],
+    [{ id: '', count: '', title: '', mark: '', from: '' }, none],
+    [{}, none],
+    [
+      { count: '1.5', mark: 'false', from: 'weekly' },
+      { ...none, count: 1.5 },
     ],
     [
-      { id: 'null', title: 'null', mark: 'null', from: 'null' },
-      { id: undefined, title: undefined, mark: false, from: undefined },
+      { count: '12abc', mark: '0', other: 'x' },
+      { ...none, count: undefined },
     ],
     [
-      { id: '', title: '', mark: '', from: '' },
-      { id: undefined, title: undefined, mark: false, from: undefined },
-    ],
-    [{}, { id: undefined, title: undefined, mark: false, from: undefined }],
-    [
-      { id: '1.5', mark: 'false', from: 'weekly' },
-      { id: 1.5, title: undefined, mark: false, from: undefined },
-    ],
-    [
-      { id: '12abc', mark: '0', other: 'x' },
-      { id: undefined, title: undefined, mark: false, from: undefined },
-    ],
-    [
-      { id: ' ', title: '%41', mark: 'yes' },
-      { id: undefined, title: '%41', mark: true, from: undefined },
+      { count: ' ', title: '%41', mark: 'yes' },
+      { ...none, title: '%41', mark: true },
     ],
   ])('reads %j', (query, expected) => {
     expect(readQuery(query, schema)).toEqual(expected)
   })
+
+  it.each(['c-5', '1873461295482658817', '0012', ' 7 ', '1e3', '%41'])(
+    'keeps the identifier %j exactly as it came',
+    (id) => {
+      expect(readQuery({ id }, schema).id).toBe(id)
+    },
+  )
 })

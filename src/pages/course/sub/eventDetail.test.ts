@@ -96,7 +96,7 @@ describe('the event page', () => {
     await wrapper.findAll('.event-detail__sign')[1].trigger('click')
     await flushPromises()
     expect(sendSignRecord).toHaveBeenCalledWith(
-      expect.objectContaining({ clickTypes: 1, courseActivityId: 8, learnId: 3 }),
+      expect.objectContaining({ clickTypes: 1, courseActivityId: '8', learnId: '3' }),
     )
     expect(feedback.toast).toHaveBeenCalledWith('打卡成功', 'success')
     expect(buttons(wrapper)[1]).toEqual(['已签退', true])

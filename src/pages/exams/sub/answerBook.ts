@@ -5,6 +5,7 @@
 import dayjs from 'dayjs'
 import type { AnswerRecord } from '@/api/exams'
 import type { AnswerKey, AnswerStorage } from '@/examStorage'
+import { asId, asText, type Id } from '@/api/shape'
 import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
 
 function parseList(text: string): unknown[] {
@@ -36,13 +37,16 @@ export function unansweredText(unanswered: number): string {
 
 export const answerTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
 
-/** What is kept under a key: the attempt (or practice) the answers belong to, and the answers. */
+/**
+ * What is kept under a key: the attempt (or practice) the answers belong to, and the answers.
+ * Identifiers are kept as the platform sent them and compared as text.
+ */
 interface Kept {
   owner: string
   records: AnswerRecord[]
 }
 
-/** The answers kept for `owner`; those of another attempt are not its answers. */
+/** The answers kept for `owner`, by question; those of another attempt are not its answers. */
 function readStored(text: string | null, owner: string): Map<string, AnswerRecord> {
   const kept = new Map<string, AnswerRecord>()
   if (text === null) return kept
@@ -52,11 +56,12 @@ function readStored(text: string | null, owner: string): Map<string, AnswerRecor
   } catch {
     return kept
   }
-  if (!value || value.owner !== owner || !Array.isArray(value.records)) return kept
+  if (!value || asText(value.owner) !== owner || !Array.isArray(value.records)) return kept
   for (const record of value.records as Partial<AnswerRecord>[]) {
-    if (record && typeof record.questionId === 'string' && typeof record.answerContent === 'string')
-      kept.set(record.questionId, {
-        questionId: record.questionId,
+    const questionId = asId(record?.questionId)
+    if (questionId !== undefined && typeof record.answerContent === 'string')
+      kept.set(asText(questionId), {
+        questionId,
         answerContent: record.answerContent,
         humanAnswerTime: typeof record.humanAnswerTime === 'string' ? record.humanAnswerTime : '',
       })
@@ -87,23 +92,23 @@ export class AnswerBook {
    * given since the page opened win over them. Another owner's (an attempt the platform has
    * closed since) are dropped.
    */
-  keepUnder(key: AnswerKey, owner: string): void {
+  keepUnder(key: AnswerKey, owner: Id): void {
     this.key = key
-    this.owner = owner
-    for (const [questionId, record] of readStored(this.keeping.storage.get(key), owner))
+    this.owner = asText(owner)
+    for (const [questionId, record] of readStored(this.keeping.storage.get(key), this.owner))
       if (!this.records.has(questionId)) this.records.set(questionId, record)
     this.persist()
   }
 
-  get(questionId: string): AnswerRecord | undefined {
-    return this.records.get(questionId)
+  get(questionId: Id): AnswerRecord | undefined {
+    return this.records.get(asText(questionId))
   }
 
   /** Stores the reported answer; a multiple choice is sorted as text first. */
-  record(questionId: string, result: AnswerResult, kind: ResultKind, now: number): AnswerRecord {
+  record(questionId: Id, result: AnswerResult, kind: ResultKind, now: number): AnswerRecord {
     const selected = kind === 'multi' ? [...result.selected].sort() : result.selected
     const record = { answerContent: JSON.stringify(selected), questionId, humanAnswerTime: answerTime(now) }
-    this.records.set(questionId, record)
+    this.records.set(asText(questionId), record)
     this.persist()
     return record
   }
@@ -112,9 +117,9 @@ export class AnswerBook {
    * The answered records in the order of the questions given, then any others kept (answers
    * restored before the paper arrived are handed in too).
    */
-  answered(questionIds: readonly string[]): AnswerRecord[] {
-    const order = new Map(questionIds.map((id, index) => [id, index]))
-    const place = (record: AnswerRecord) => order.get(record.questionId) ?? questionIds.length
+  answered(questionIds: readonly Id[]): AnswerRecord[] {
+    const order = new Map(questionIds.map((id, index) => [asText(id), index]))
+    const place = (record: AnswerRecord) => order.get(asText(record.questionId)) ?? questionIds.length
     return [...this.records.values()]
       .filter((record) => isAnswered(record))
       .sort((a, b) => place(a) - place(b))

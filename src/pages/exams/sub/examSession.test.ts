@@ -352,6 +352,33 @@ describe('answers', () => {
     expect(JSON.parse(storage.get(answerKey('9', '5'))!)).toEqual({ owner: '77', records: [] })
   })
 
+  it.each([
+    ['numbers', 11, 12],
+    ['texts', 'q-11', 'q-12'],
+    ['long numeric texts', '1873461295482658817', '1873461295482658818'],
+  ])('keeps question ids sent as %s through the device and hands them in unchanged', async (_, a, b) => {
+    const paper = [a, b].map((questionId, index) => ({ ...question(index + 1), questionId }))
+    const first = await opened({ paper })
+    first.session.onAnswerResult(1, { selected: ['A'] })
+    first.session.close()
+    const again = await opened({ paper, storage: first.storage })
+    expect(again.session.answerAt(1)?.answerContent).toBe('["A"]')
+    again.session.onAnswerResult(0, { selected: ['B'] })
+    await again.session.submit('member')
+    expect(again.submissions[0].answerList.map((record) => record.questionId)).toEqual([a, b])
+  })
+
+  it('keeps a long attempt id apart from the one a number would round it to', async () => {
+    const started = (humanExamRecordId: string) => Promise.resolve(attempt({ humanExamRecordId }))
+    const first = await opened({ start: started('1873461295482658817') })
+    first.session.onAnswerResult(0, { selected: ['A'] })
+    first.session.close()
+    const other = await opened({ storage: first.storage, start: started('1873461295482658800') })
+    expect(other.session.answerAt(0)).toBeUndefined()
+    await other.session.submit('member')
+    expect(other.submissions[0]).toMatchObject({ examRecordId: '1873461295482658800', answerList: [] })
+  })
+
   it('leaves questions of an unknown kind out of the unanswered count', async () => {
     const t = await opened({ paper: paperOf(3, ['single', 'matrix', 'single']) })
     t.session.onAnswerResult(0, { selected: ['A'] })

@@ -2,7 +2,8 @@
 // far the member may move ahead, and the progress reports on start, pause and end.
 
 import { reactive } from 'vue'
-import type { CatalogCourseware, Id, ProgressRecord } from '@/api/courses'
+import { reportMadeAt, type CatalogCourseware, type Id, type ProgressRecord } from '@/api/courses'
+import { sameId } from '@/api/shape'
 
 export type ReportReason = 'start' | 'pause' | 'end'
 
@@ -75,6 +76,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
       courseChapterCoursewareId: state.courseChapterCoursewareId,
       coursewareStatus: reached >= state.coursewareDuration || state.coursewareChapterStatus === '0' ? 0 : 1,
       learnId: inputs().learnId,
+      reportedAt: reportMadeAt(),
     }
   }
 
@@ -119,7 +121,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
    */
   function startPlay(record: PlayRecord): Promise<void> {
     const switching =
-      state.source !== '' && record.courseChapterCoursewareId !== state.courseChapterCoursewareId
+      state.source !== '' && !sameId(record.courseChapterCoursewareId, state.courseChapterCoursewareId)
     const previous = switching ? bindEndOrPause('pause') : Promise.resolve()
     publicDate(record)
     if (inputs().courseType === 'share' || state.coursewareChapterStatus === '0') return previous

@@ -2,6 +2,7 @@
 // labelled, how an earlier answer is read back, and how each tap changes the answer.
 
 import type { AnswerRecord, PaperQuestion, QuestionOption } from '@/api/exams'
+import type { Id } from '@/api/shape'
 
 /** The loading indicator's text while the questions of a paper (or the wrong-answer book) are out. */
 export const PAPER_LOADING = '题目加载中...'
@@ -17,12 +18,12 @@ export const typeLabels: Record<QuestionType, string> = {
 }
 
 export function isQuestionType(type: string): type is QuestionType {
-  return Object.hasOwn(typeLabels, type)
+  return Object.prototype.hasOwnProperty.call(typeLabels, type)
 }
 
 /** The question as a component shows it. */
 export interface QuestionView {
-  questionId: string
+  questionId: Id
   type: string
   title: string
   /** The answer options of a choice question. */

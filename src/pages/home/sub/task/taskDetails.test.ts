@@ -52,8 +52,8 @@ beforeEach(() => {
 describe('the task details page', () => {
   it('shows the task and its schedule as text, and runs nothing the platform sent', async () => {
     const { wrapper } = await mountPage(TaskDetails, { query: { learnTaskId: '5', learnId: '3' } })
-    expect(getLeanTaskDetail).toHaveBeenCalledWith(5)
-    expect(getLeanTaskDetailList).toHaveBeenCalledWith(5)
+    expect(getLeanTaskDetail).toHaveBeenCalledWith('5')
+    expect(getLeanTaskDetailList).toHaveBeenCalledWith('5')
     expect(wrapper.text()).toContain(HOSTILE)
     expect(wrapper.text()).toContain('~不限时')
     expect(wrapper.find('script').exists()).toBe(false)

@@ -85,8 +85,8 @@ describe('the upload page', () => {
     await flushPromises()
     expect(submitOperate).toHaveBeenCalledTimes(1)
     expect(submitOperate).toHaveBeenCalledWith({
-      learnId: 3,
-      courseActivityId: 12,
+      learnId: '3',
+      courseActivityId: '12',
       attachment: [{ url: '/files/operate/1/a.pdf', name: 'plan.pdf', type: 3 }],
     })
     expect(events).toEqual(['update-operate'])

@@ -59,7 +59,7 @@ describe('the plan details page', () => {
     })
     expect(wrapper.text()).toContain('计划周期：2026.03.01-2026.04.01')
     expect(wrapper.text()).toContain('暂无简介')
-    expect(getLeanTrainDetail).toHaveBeenCalledWith(6)
+    expect(getLeanTrainDetail).toHaveBeenCalledWith('6')
     const rows = wrapper.findAll('.training-details__rows li').map((row) => row.text().replace(/\s+/g, ''))
     expect(rows).toEqual(['课程学过的课程共4节|已完成2节', '课件课件共1节|已完成0节'])
   })
