@@ -164,11 +164,6 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: '/',
-  // The zone of this machine, which the substitute platform served with the app writes its
-  // date-time texts in (src/config.ts: the platform's zone).
-  define: {
-    'import.meta.env.VITE_BUILD_UTC_OFFSET': JSON.stringify(String(-new Date().getTimezoneOffset())),
-  },
   plugins: [
     // Pictures are referenced by their public addresses (/static/...), left as they are.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),

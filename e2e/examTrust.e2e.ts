@@ -121,29 +121,43 @@ async function deviceClock(page: Page): Promise<(shiftMs: number) => Promise<voi
     page.evaluate(([key, ms]) => localStorage.setItem(key, ms), [CLOCK_SHIFT, String(shiftMs)])
 }
 
-/** A platform date-time text ("YYYY-MM-DD HH:mm:ss", zone-less) some minutes earlier. */
-function minutesEarlier(text: string, minutes: number): string {
-  const [date, time] = text.split(' ')
-  const at = new Date(`${date}T${time}Z`).getTime() - minutes * 60_000
-  return new Date(at).toISOString().slice(0, 19).replace('T', ' ')
-}
+const TEN_MINUTES = 10 * 60_000
+/** The substitute platform writes its date-time texts in the zone of this machine, where it runs. */
+const platformInstant = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+/** An instant as a date-time text ("YYYY-MM-DD HH:mm:ss") at an offset from UTC. */
+const textAt = (ms: number, offsetMinutes: number) =>
+  new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+const ownZone = (ms: number) => -new Date(ms).getTimezoneOffset()
+
+/** The start answer of an attempt the platform started ten minutes ago. */
+const startedEarlier: [string, (attempt: Record<string, string>) => void][] = [
+  [
+    'as the platform answers, with its own time',
+    (attempt) => {
+      const started = platformInstant(attempt.humanStartTime) - TEN_MINUTES
+      attempt.humanStartTime = textAt(started, ownZone(started))
+    },
+  ],
+  [
+    'from a platform at +08:00 that tells its time by the Date header alone',
+    (attempt) => {
+      attempt.humanStartTime = textAt(platformInstant(attempt.humanStartTime) - TEN_MINUTES, 8 * 60)
+      delete attempt.serverTime
+    },
+  ],
+]
 
 test.describe('the device clock set back', () => {
-  for (const [how, dateHeaderOnly] of [
-    ['as the platform answers', false],
-    ['with the platform’s Date header alone', true],
-  ] as const) {
+  for (const [how, startAnswer] of startedEarlier) {
     test(`with the app closed and open changes nothing of the time left (${how})`, async ({
       page,
       member,
     }) => {
       const setDeviceClock = await deviceClock(page)
-      // an attempt the platform started ten minutes ago
       await page.route('**/staff/exam/start', async (route) => {
         const response = await route.fetch()
         const body = await response.json()
-        body.data.humanStartTime = minutesEarlier(body.data.humanStartTime, 10)
-        if (dateHeaderOnly) delete body.data.serverTime
+        startAnswer(body.data)
         await route.fulfill({ response, json: body })
       })
       const exam = await openExam(page, member, '保密制度考试')

@@ -50,13 +50,10 @@ export const config = {
   makerName: setting(env.VITE_MAKER_NAME, defaults.VITE_MAKER_NAME),
   makerAddress: setting(env.VITE_MAKER_ADDRESS, defaults.VITE_MAKER_ADDRESS),
   /**
-   * The zone of the platform's date-time texts, in minutes east of UTC (an exam's time is read
-   * against the platform's clock). Unset: +08:00 for a platform elsewhere; the substitute
-   * platform served with the app writes the time of the machine it runs on, the one that built it.
+   * The zone of the platform's date-time texts, in minutes east of UTC: an exam's start time is
+   * read in it against the platform's Date header when the start answer carries no serverTime.
    */
-  platformUtcOffset:
-    utcOffsetMinutes(env.VITE_PLATFORM_UTC_OFFSET) ??
-    (env.VITE_API_ORIGIN ? CHINA_STANDARD_TIME : Number(env.VITE_BUILD_UTC_OFFSET ?? CHINA_STANDARD_TIME)),
+  platformUtcOffset: utcOffsetMinutes(env.VITE_PLATFORM_UTC_OFFSET) ?? CHINA_STANDARD_TIME,
 }
 
 /** The app-wide settings object every page sees as `$globurl`. */

@@ -15,8 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_NAME?: string
   readonly VITE_MAKER_ADDRESS?: string
   readonly VITE_PLATFORM_UTC_OFFSET?: string
-  /** Minutes east of UTC of the machine that built the app (set by the build). */
-  readonly VITE_BUILD_UTC_OFFSET?: string
 }
 
 declare module 'vue' {
