@@ -209,10 +209,17 @@ test.describe('the course pages', () => {
     member,
   }) => {
     const summary = await holdFirst(page, '/staff/cousrse/summary')
+    // The app-wide indicator closes at any answer (the comments', a poll's): note that it showed.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.lrv-loading')?.textContent?.includes('课程详情加载中...'))
+          document.documentElement.dataset.sawDetailsLoading = 'yes'
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     await openQuickstart(page, member)
     const details = screen(page, DETAILS)
     await expect(details.getByRole('status')).toHaveText('加载中…')
-    await expect(page.locator('.lrv-loading')).toContainText('课程详情加载中...')
+    await expect(page.locator('html')).toHaveAttribute('data-saw-details-loading', 'yes')
     await expect(details.getByText('人学习')).toHaveCount(0)
     summary.release()
     await expect(details.getByRole('heading', { name: QUICKSTART })).toBeVisible()
