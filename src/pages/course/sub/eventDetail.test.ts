@@ -134,4 +134,22 @@ describe('the event page', () => {
     expect(feedback.showModal).not.toHaveBeenCalled()
     wrapper.unmount()
   })
+
+  it('shows the failure line with the toast for a failed event, no buttons, and the event on retry', async () => {
+    vi.setSystemTime(at('2024-05-01 08:30:00'))
+    vi.mocked(getEventDetail).mockResolvedValueOnce(failed('活动不存在')).mockResolvedValue(ok(event()))
+    const { wrapper } = await mountPage(EventDetail, { query: { id: '8' } })
+    expect(feedback.toast).toHaveBeenCalledWith('活动不存在', 'error')
+    expect(wrapper.text()).toBe('加载失败重试')
+    expect(wrapper.findAll('.event-detail__sign')).toHaveLength(0)
+
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual([
+      ['请签到', true],
+      ['待签退', false],
+    ])
+    expect(wrapper.find('h1').text()).toBe('新员工面授培训')
+    wrapper.unmount()
+  })
 })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { feedback, fakeFeedback } from '@/test/feedback'
 import { fakeNavigation, pageStack } from '@/test/navigation'
-import { fakeCalls, ok } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { mountPage } from '@/test/mountPage'
 import { asOperateDetail } from '@/api/operates'
 
@@ -130,5 +130,34 @@ describe('the assignment detail page', () => {
     await handedIn[0].trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[1][0].url).toBe('http://x/files/m/report.pdf')
+  })
+
+  it('shows the failure line with the toast for a failed assignment, no button, and the page on retry', async () => {
+    vi.mocked(getOperateDetail)
+      .mockResolvedValueOnce(failed('作业不存在'))
+      .mockResolvedValue(ok(detail({})))
+    const { wrapper } = await open()
+    expect(feedback.toast).toHaveBeenCalledWith('作业不存在', 'error')
+    expect(wrapper.text()).toBe('加载失败重试')
+    expect(wrapper.find('.operate-detail__footer').exists()).toBe(false)
+
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.operate-detail__footer').text()).toBe('未提交')
+  })
+
+  it('tells a failed list of handed-in files from none handed in, and lists them on retry', async () => {
+    vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({ operateStatus: 1 })))
+    vi.mocked(getHumanOperateList)
+      .mockResolvedValueOnce(noAnswer)
+      .mockResolvedValue(ok([{ url: 'http://x/files/m/report.pdf', name: 'report.pdf', type: 3 }]))
+    const { wrapper } = await open()
+    expect(wrapper.find('.operate-detail__footer').text()).toBe('重新上传')
+    expect(wrapper.get('.load-failed').text()).toBe('加载失败重试')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.operate-detail__files button').map((row) => row.text())).toEqual(['report.pdf'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(getOperateDetail).toHaveBeenCalledTimes(1)
   })
 })
