@@ -4,6 +4,27 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const nativeImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-native-settings'],
+  allowTypeImports: true,
+  message: 'Import the native plugin with import() behind isNativeShell().',
+}
+
+// Pages that still call the loading indicator or the storage themselves, until they move to the
+// kit and the named records; each leaves this list as it does.
+const stillReachingDirectly = [
+  'src/pages/course/studyReports.ts',
+  'src/pages/exams/components/questions/usePicturePreview.ts',
+  'src/pages/exams/exams.vue',
+  'src/pages/exams/sub/AnalyzingPage.vue',
+  'src/pages/exams/sub/ExamPage.vue',
+  'src/pages/exams/sub/ExamResultPage.vue',
+  'src/pages/exams/sub/PracticePage.vue',
+  'src/pages/exams/sub/sessionDeps.ts',
+  'src/pages/index/entry.ts',
+  'src/pages/mine/sub/mistakes/MyMistakes.vue',
+]
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -38,19 +59,29 @@ export default defineConfigWithVueTs(
     ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/scanner/native.ts'],
     rules: {
       'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nativeImports] }],
+    },
+  },
+  {
+    // Pages show the loading indicator through the kit's withLoading, which closes it on every
+    // outcome, and keep what they keep through the named records of src/store, never the storage.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts', ...stillReachingDirectly],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [nativeImports],
+          paths: [
             {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-mlkit/*',
-                'capacitor-native-settings',
-              ],
+              name: '@/platform/feedback',
+              importNames: ['showLoading', 'hideLoading'],
+              message: "Show the loading indicator with the kit's withLoading.",
+            },
+            {
+              name: '@/platform/storage',
               allowTypeImports: true,
-              message: 'Import the native plugin with import() behind isNativeShell().',
+              message: 'Keep it through a named record of src/store.',
             },
           ],
         },
