@@ -54,6 +54,15 @@ describe('LoadView', () => {
     expect(view.text()).toBe(text)
   })
 
+  it('leaves out the mark for a page with its own indicator, and the empty widget where rows say enough', async () => {
+    vi.useFakeTimers()
+    const own = mount(LoadView, { props: { status: 'loading', withoutMark: true } })
+    const none = mount(LoadView, { props: { status: 'empty', withoutEmpty: true } })
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect([own.text(), none.text()]).toEqual(['', ''])
+    vi.useRealTimers()
+  })
+
   it('asks again with its "重试" button', async () => {
     const view = mountView('failed')
     await view.get('button').trigger('click')
