@@ -126,7 +126,7 @@ describe('the event page', () => {
       ok(event({ activityAttachment: attachment, activityAttachmentName: '培训须知.pdf' })),
     )
     const { wrapper } = await mountPage(EventDetail, { query: { id: '8' } })
-    await wrapper.find('.event-detail__download').trigger('click')
+    await wrapper.find('.activity-attachment__download').trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.pdf')
     expect(feedback.toast).toHaveBeenCalledWith('文件下载失败', 'error')

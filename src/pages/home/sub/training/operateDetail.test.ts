@@ -83,14 +83,14 @@ describe('the assignment detail page', () => {
   it('previews the PDF rendering of a document, and plays a video in place', async () => {
     vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({})))
     const document1 = await open()
-    await document1.wrapper.find('.operate-detail__link').trigger('click')
+    await document1.wrapper.find('.activity-attachment__name').trigger('click')
     expect(pageStack.open).toHaveBeenCalledWith(
       `/pages/webview/webview?url=${encodeURIComponent('http://x/files/guide.pdf')}&title=${encodeURIComponent('作业说明')}`,
     )
 
     vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({ videoUrl: 'http://x/files/demo.mp4' })))
     const video = await open()
-    await video.wrapper.find('.operate-detail__link').trigger('click')
+    await video.wrapper.find('.activity-attachment__name').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('video')?.getAttribute('src')).toBe('http://x/files/demo.mp4')
     expect(pageStack.open).toHaveBeenCalledTimes(1)
@@ -113,7 +113,7 @@ describe('the assignment detail page', () => {
       ok([{ url: 'http://x/files/m/report.pdf', name: 'report.pdf', type: 3 }]),
     )
     const { wrapper } = await open()
-    await wrapper.find('.operate-detail__download').trigger('click')
+    await wrapper.find('.activity-attachment__download').trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.docx')
     expect(feedback.showModal).toHaveBeenCalledWith(
