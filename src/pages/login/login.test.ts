@@ -92,6 +92,22 @@ describe('sign-in', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it("forgets the member record held from an expired session, which may be another member's", async () => {
+    const { rawStorage } = await import('@/platform/storage')
+    const { useAppStore } = await import('@/store/app')
+    const { asUserInfo } = await vi.importActual<typeof import('@/api/account')>('@/api/account')
+    void rawStorage.set('lrvUserInfo', '{"humanId":"member-a"}')
+    useAppStore().updateUserInfo(asUserInfo({ humanId: 'member-a' }))
+    vi.mocked(requestToken).mockResolvedValue({
+      ok: true,
+      body: { code: 0, data: { token_type: 'bearer', access_token: 'abc' } },
+    })
+    await fillSignIn()
+    await tap('登录')
+    expect(rawStorage.get('lrvUserInfo')).toBeNull()
+    expect(useAppStore().userInfo.humanId).toBeFalsy()
+  })
+
   it('stores an empty token and still opens home when the answer has no token type', async () => {
     vi.mocked(requestToken).mockResolvedValue({
       ok: true,
