@@ -5,6 +5,27 @@ import prettier from 'eslint-config-prettier'
 import compat from 'eslint-plugin-compat'
 import globals from 'globals'
 
+const nativeImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-native-settings'],
+  allowTypeImports: true,
+  message: 'Import the native plugin with import() behind isNativeShell().',
+}
+
+// Pages that still call the loading indicator or the storage themselves, until they move to the
+// kit and the named records; each leaves this list as it does.
+const stillReachingDirectly = [
+  'src/pages/course/studyReports.ts',
+  'src/pages/exams/components/questions/usePicturePreview.ts',
+  'src/pages/exams/exams.vue',
+  'src/pages/exams/sub/AnalyzingPage.vue',
+  'src/pages/exams/sub/ExamPage.vue',
+  'src/pages/exams/sub/ExamResultPage.vue',
+  'src/pages/exams/sub/PracticePage.vue',
+  'src/pages/exams/sub/sessionDeps.ts',
+  'src/pages/index/entry.ts',
+  'src/pages/mine/sub/mistakes/MyMistakes.vue',
+]
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -57,19 +78,29 @@ export default defineConfigWithVueTs(
     ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/scanner/native.ts'],
     rules: {
       'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nativeImports] }],
+    },
+  },
+  {
+    // Pages show the loading indicator through the kit's withLoading, which closes it on every
+    // outcome, and keep what they keep through the named records of src/store, never the storage.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts', ...stillReachingDirectly],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [nativeImports],
+          paths: [
             {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-mlkit/*',
-                'capacitor-native-settings',
-              ],
+              name: '@/platform/feedback',
+              importNames: ['showLoading', 'hideLoading'],
+              message: "Show the loading indicator with the kit's withLoading.",
+            },
+            {
+              name: '@/platform/storage',
               allowTypeImports: true,
-              message: 'Import the native plugin with import() behind isNativeShell().',
+              message: 'Keep it through a named record of src/store.',
             },
           ],
         },
@@ -101,7 +132,9 @@ export default defineConfigWithVueTs(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^(click|dblclick|tap|check)$/]',
+          // (a touch at a point the flow measured, a quick double tap, is a finger's own)
+          selector:
+            "CallExpression[callee.property.name=/^(click|dblclick|tap|check)$/]:not([callee.object.property.name='touchscreen'])",
           message: "Tap as a finger does: `await tap(locator)` from './finger'.",
         },
         {

@@ -82,6 +82,36 @@ function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')))
 }
 
+test.describe('signing in', () => {
+  test('a double tap on "登录" sends one token request, under the "登录中" mask, and arrives home', async ({
+    page,
+    member,
+  }) => {
+    const tokenRequests: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api-uaa/oauth/token')) tokenRequests.push(request.url())
+    })
+    // a slow answer: the second tap lands while the first request is out
+    await page.route('**/api-uaa/oauth/token', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
+    await page.goto('/')
+    const form = page.locator('.account-form:visible')
+    await tap(form.getByRole('tab', { name: '密码' }))
+    await form.getByLabel('手机号码').fill(member.phone)
+    await form.getByLabel('密码', { exact: true }).fill(member.password)
+    await tap(form.getByRole('checkbox', { name: '同意条款协议' }))
+    const box = (await form.getByRole('button', { name: '登录' }).boundingBox())!
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.touchscreen.tap(centre.x, centre.y)
+    await page.touchscreen.tap(centre.x, centre.y)
+    await expect(page.locator('.lrv-loading')).toContainText('登录中')
+    await expectHomeTab(page)
+    expect(tokenRequests).toHaveLength(1)
+  })
+})
+
 test.describe('joining an enterprise', () => {
   test('by invitation code: a wrong code shows the refusal, the right one ends on the home tab', async ({
     page,

@@ -67,11 +67,14 @@ test.describe('the shell on a phone with a notch', () => {
         const content = page.locator(`[data-route="${route}"]`)
         await expect(content).toBeVisible()
         await content.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-        await expectInsideSafeArea(
-          page,
-          content.locator('p, li, .van-cell, .van-list__finished-text').last(),
-          insets,
-        )
+        // a virtual list (the messages) draws the rows scrolled to on the next frame
+        await expect(() =>
+          expectInsideSafeArea(
+            page,
+            content.locator('p, li, .van-cell, .van-list__finished-text').last(),
+            insets,
+          ),
+        ).toPass()
       }
     })
   }

@@ -3,6 +3,7 @@
 export { useSingleFlight, type SingleFlight, type SingleFlightOptions } from './singleFlight'
 export { latestOnly, type Latest, type LatestOnly } from './latestOnly'
 export { withLoading } from './withLoading'
+export { identityKey } from './identityKey'
 export {
   overallStatus,
   useLoadState,
