@@ -8,7 +8,7 @@ import {
   type StorageBackend,
   type UuidRecord,
 } from '@/platform/storage'
-import type { AnswerStorage } from '@/examStorage'
+import type { AnswerStorage } from '@/store/deviceRecords'
 
 export interface StoredEntries extends Partial<Record<RawEntry, string>> {
   client?: Partial<ClientRecord>

@@ -4,7 +4,7 @@
 
 import dayjs from 'dayjs'
 import type { AnswerRecord } from '@/api/exams'
-import type { AnswerKey, AnswerStorage } from '@/examStorage'
+import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
 import { asId, asText, type Id } from '@/api/shape'
 import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
 

@@ -7,7 +7,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import type { AnswerRecord, ExamAttempt, ExamResult, ExamSubmission, ItemType, PaperPage } from '@/api/exams'
 import { asText, type Id } from '@/api/shape'
-import type { AnswerKey, AnswerStorage } from '@/examStorage'
+import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
 import { overallStatus, useLoadState } from '@/kit'
 import {
   isQuestionType,

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AnswerRecord, DailyResult, PaperQuestion } from '@/api/exams'
 import { failureText, type ApiOutcome } from '@/api/request'
 import { asText, type Id } from '@/api/shape'
-import type { AnswerKey, AnswerStorage } from '@/examStorage'
+import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
 import { useLoadState, useSingleFlight } from '@/kit'
 import {
   isQuestionType,

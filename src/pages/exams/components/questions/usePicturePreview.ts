@@ -5,7 +5,7 @@
 
 import { inject, provide, type InjectionKey } from 'vue'
 import { useImagePreview } from '@/platform/imagePreview'
-import { screenshotMarker } from '@/examStorage'
+import { screenshotMarker } from '@/store/deviceRecords'
 
 export interface PicturePreview {
   open(url: string): void
