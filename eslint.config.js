@@ -13,18 +13,7 @@ const nativeImports = {
 
 // Pages that still call the loading indicator or the storage themselves, until they move to the
 // kit and the named records; each leaves this list as it does.
-const stillReachingDirectly = [
-  'src/pages/course/studyReports.ts',
-  'src/pages/exams/components/questions/usePicturePreview.ts',
-  'src/pages/exams/exams.vue',
-  'src/pages/exams/sub/AnalyzingPage.vue',
-  'src/pages/exams/sub/ExamPage.vue',
-  'src/pages/exams/sub/ExamResultPage.vue',
-  'src/pages/exams/sub/PracticePage.vue',
-  'src/pages/exams/sub/sessionDeps.ts',
-  'src/pages/index/entry.ts',
-  'src/pages/mine/sub/mistakes/MyMistakes.vue',
-]
+const stillReachingDirectly = ['src/pages/course/studyReports.ts', 'src/pages/index/entry.ts']
 
 export default defineConfigWithVueTs(
   {

@@ -7,6 +7,8 @@ import { tap } from './finger'
 
 const title = (page: Page) => page.locator('.lrv-navbar__title')
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: '确定要退出考试吗？' })
+/** The tab bar's own tabs (the exams tab has tabs of its own, one named 考试 too). */
+const tabBar = (page: Page) => page.locator('.lrv-tabbar')
 
 test('Back closes the pages the member opened, and the exam asks every time before it lets go', async ({
   page,
@@ -19,7 +21,7 @@ test('Back closes the pages the member opened, and the exam asks every time befo
   await page.goBack()
   await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible()
 
-  await tap(page.getByRole('tab', { name: '考试' }))
+  await tap(tabBar(page).getByRole('tab', { name: '考试' }))
   await tap(page.getByRole('tab', { name: /^进行中/ }))
   await tap(
     page.locator('.exam-item').filter({ hasText: '保密制度考试' }).getByRole('button', { name: '进入考试' }),
@@ -39,7 +41,7 @@ test('Back closes the pages the member opened, and the exam asks every time befo
   await tap(exitDialog(page).getByRole('button', { name: '确定' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
   await page.goBack()
-  await expect(page.getByRole('tab', { name: '考试', selected: true })).toBeVisible()
+  await expect(tabBar(page).getByRole('tab', { name: '考试', selected: true })).toBeVisible()
   // The tab page is on the entry the app was loaded into: no entry is left for a Back to pass.
   expect(await page.evaluate(() => (history.state as { lrv: number }).lrv)).toBe(0)
 })

@@ -3,60 +3,9 @@
 
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import {
-  CLIENT_CREDENTIAL,
-  currentRoute,
-  expect,
-  leaveAndReturn,
-  openSignedIn,
-  test,
-  type Member,
-} from './fixtures'
+import { openExam, tokenOf } from './examPlatform'
+import { currentRoute, expect, leaveAndReturn, openSignedIn, test } from './fixtures'
 import { tap } from './finger'
-
-interface ListEntry {
-  examId: number
-  examTitle: string
-  examDuration: number
-  examLimitSwitchCount: number | null
-}
-
-async function tokenOf(page: Page, member: Member): Promise<string> {
-  const response = await page.request.post('/api-uaa/oauth/token', {
-    headers: { Authorization: `Basic ${CLIENT_CREDENTIAL}` },
-    form: { username: member.phone, password: member.password, grant_type: 'password', clientType: '2' },
-  })
-  const { data } = await response.json()
-  return `${data.token_type} ${data.access_token}`
-}
-
-async function runningExam(page: Page, member: Member, title: string): Promise<ListEntry> {
-  const token = await tokenOf(page, member)
-  const response = await page.request.get('/api-education/staff/exam/list', {
-    headers: { Authorization: token },
-    params: { examStatus: 1, itemType: 'exam', 'paging.pageSize': 50 },
-  })
-  const entry = ((await response.json()).data.list as ListEntry[]).find((e) => e.examTitle === title)
-  if (!entry) throw new Error(`no running exam ${title}`)
-  return entry
-}
-
-/** Opens the exam page the way the exams tab does. */
-async function openExam(page: Page, member: Member, title: string): Promise<ListEntry> {
-  const exam = await runningExam(page, member, title)
-  const query = new URLSearchParams({
-    id: String(exam.examId),
-    totalTime: String(exam.examDuration),
-    cutScreenCount: String(exam.examLimitSwitchCount ?? 0),
-    examEndedPrivilege: '3',
-    examFinishedPrivilege: '3',
-    itemType: 'exam',
-    examLimitSwitchCount: String(exam.examLimitSwitchCount),
-  })
-  await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)
-  await expect(page.getByText('答题卡').first()).toBeVisible()
-  return exam
-}
 
 const progress = (page: Page) => page.locator('.paper-header__progress')
 const next = (page: Page) => page.locator('.paper-footer__button').nth(1)
@@ -306,7 +255,7 @@ test.describe('the exams tab', () => {
     await expect(card(page, '产品知识测验').getByRole('button', { name: '进入考试' })).toHaveCount(0)
     await expect(card(page, '新员工入职考试')).toContainText('40分')
     await expectAccessible(page)
-    await tap(page.getByRole('radio', { name: '练习' }))
+    await tap(page.getByRole('tab', { name: '练习' }))
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
     await tap(page.getByRole('tab', { name: /^进行中/ }))
     await expect(card(page, '入职制度练习')).toContainText('已考完')

@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { tap } from './finger'
+import { expectQuietFailure, failFirst, failures, holdFirst } from './loadFaults'
 import { expect, openMyCourse, openSignedIn, test, toastText, type Member } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -56,37 +57,6 @@ test.describe('whole lists', () => {
   })
 })
 
-/** The ways a load fails: the server refuses, answers something that is not JSON, or never answers. */
-const failures: [string, (route: Route) => Promise<void>][] = [
-  ['a server error', (route) => route.fulfill({ status: 500, json: { code: 500, desc: '服务异常' } })],
-  [
-    'an answer that is not JSON',
-    (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
-  ],
-  ['no network', (route) => route.abort('internetdisconnected')],
-]
-
-/** Fails the first request to the path the way given; later ones reach the platform. */
-async function failFirst(page: Page, path: string, fail: (route: Route) => Promise<void>): Promise<void> {
-  let failed = false
-  await page.route(
-    (url) => url.pathname.endsWith(path),
-    (route) => {
-      if (failed) return route.continue()
-      failed = true
-      return fail(route)
-    },
-  )
-}
-
-/** A failed load says so quietly: no toast, no dialog. */
-async function expectQuietFailure(page: Page, view: ReturnType<typeof screen>): Promise<void> {
-  await expect(view.getByText('加载失败')).toBeVisible()
-  await expect(page.locator('.lrv-toast')).toHaveCount(0)
-  await expect(page.locator('.van-dialog')).toHaveCount(0)
-  await expectAccessible(page)
-}
-
 test.describe('a failed load', () => {
   for (const [failure, fail] of failures) {
     test(`of the message list after ${failure} shows the retry line, not the empty list`, async ({
@@ -141,27 +111,6 @@ test.describe('a failed load', () => {
     await expect(view.getByText('加载失败')).toHaveCount(0)
   })
 })
-
-/** Holds the first request to the path until `answer` lets it go the way given; later ones reach the platform. */
-async function holdFirst(
-  page: Page,
-  path: string,
-): Promise<{ answer: (how: (route: Route) => Promise<void>) => void }> {
-  let answer: (how: (route: Route) => Promise<void>) => void = () => {}
-  const answered = new Promise<(route: Route) => Promise<void>>((resolve) => (answer = resolve))
-  let held = false
-  await page.route(
-    (url) => url.pathname.endsWith(path),
-    async (route) => {
-      if (held) return route.continue()
-      held = true
-      await (
-        await answered
-      )(route)
-    },
-  )
-  return { answer }
-}
 
 test.describe('the course pages', () => {
   const QUICKSTART = '学习平台快速上手'
@@ -225,7 +174,7 @@ test.describe('the course pages', () => {
     await expect(details.getByRole('status')).toHaveText('加载中…')
     await expect(page.locator('html')).toHaveAttribute('data-saw-details-loading', 'yes')
     await expect(details.getByText('人学习')).toHaveCount(0)
-    summary.answer((route) => route.continue())
+    await summary.release()
     await expect(details.getByRole('heading', { name: QUICKSTART })).toBeVisible()
     await expect(details.getByRole('status')).toHaveCount(0)
 
@@ -234,7 +183,7 @@ test.describe('the course pages', () => {
     const learning = screen(page, LEARNING)
     await expect(learning.getByRole('status')).toHaveText('加载中…')
     await expectAccessible(page)
-    catalog.answer((route) => route.continue())
+    await catalog.release()
     await expect(learning.getByRole('button', { name: /平台介绍/ })).toBeVisible()
     await expect(learning.getByRole('status')).toHaveCount(0)
   })
@@ -354,7 +303,7 @@ test.describe('a page waiting for its first answer', () => {
         await expect(view.getByText('加载中…')).toHaveCount(0)
       } else await expectAccessible(page) // (it waits for a toast, which the indicator is, to go)
 
-      held.answer(fail)
+      await held.release(fail)
       await expect(view.getByText('加载失败', { exact: true })).toBeVisible()
       await expect(waiting).toHaveCount(0)
       if (target.toast) await expect(toastText(page)).toHaveText(target.toast)
@@ -380,7 +329,7 @@ test.describe('a page waiting for its first answer', () => {
     await tap(page.getByRole('button', { name: '未提交' }))
     const view = screen(page, 'pages/home/sub/training/OperateUpload')
     await expect(view.getByText('加载中…')).toBeVisible()
-    held.answer(failures[0][1])
+    await held.release(failures[0][1])
     await expectQuietFailure(page, view)
     await tap(view.getByRole('button', { name: '重试' }))
     await expect(view.getByText('加载失败', { exact: true })).toHaveCount(0)

@@ -143,8 +143,10 @@ test.describe('the signed-in app', () => {
       ['考试', 'pages/exams/exams', '考试'],
       ['我的', 'pages/mine/mine', '我的'],
     ]) {
-      await tap(page.getByRole('tab', { name: tab, exact: true }))
-      await expect(page.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
+      // the tab bar's own tabs (the exams tab has tabs of its own, one named 考试 too)
+      const tabBar = page.locator('.lrv-tabbar')
+      await tap(tabBar.getByRole('tab', { name: tab, exact: true }))
+      await expect(tabBar.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
       await expect(page.locator('.lrv-navbar__title')).toHaveText(title)
       await expect.poll(() => currentRoute(page)).toBe(route)
       await expectAccessible(page)

@@ -31,3 +31,26 @@ export const keepEnterpriseAuthed = (): StorageWrite =>
 
 /** A message's title, from which the exams tab chooses its tab. */
 export const keepTabChange = (title: string): StorageWrite => rawStorage.set('tabChange', title)
+
+/** The tab the last message about an exam or a practice asked the exams tab for ("练习"). */
+export const keptTabChange = (): string | null => rawStorage.get('tabChange')
+
+/** The key of one paper's answers, kept until it is handed in. */
+export type AnswerKey = `lrvAnswers:${string}`
+
+/** The storage the answers of a paper are kept in, by key. */
+export interface AnswerStorage {
+  get(key: AnswerKey): string | null
+  /** Resolves false when the write did not reach the storage (the value stays in memory). */
+  set(key: AnswerKey, value: string): StorageWrite
+  remove(key: AnswerKey): StorageWrite
+}
+
+export const answerStorage: AnswerStorage = rawStorage
+
+/** The "screenshot" marker: a picture preview is (or was) open over an exam. */
+export const screenshotMarker = {
+  isSet: () => rawStorage.get('screenshot') !== null,
+  set: (url: string) => void rawStorage.set('screenshot', url),
+  clear: () => void rawStorage.remove('screenshot'),
+}

@@ -12,9 +12,8 @@ import { LocalStore, rawStorage } from '@/platform/storage'
 
 vi.mock('@/api/account', (original) => fakeCalls(original, 'getMineInfo', 'getEnterprise'))
 vi.mock('@/api/messages', (original) => fakeCalls(original, 'getUnreadReminderCount'))
-vi.mock('@/api/workbench', (original) =>
-  fakeCalls(original, 'getPending', 'queryHumanDailyPracticeRecord', 'getExamDetail', 'startExam'),
-)
+vi.mock('@/api/workbench', (original) => fakeCalls(original, 'getPending', 'queryHumanDailyPracticeRecord'))
+vi.mock('@/api/exams', (original) => fakeCalls(original, 'getExamDetail', 'startExam'))
 vi.mock('@/api/learning', (original) => fakeCalls(original, 'getLeanTrain'))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/pages/index/entry', () => ({ tokenAccepted: vi.fn() }))
