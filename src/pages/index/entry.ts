@@ -5,7 +5,7 @@ import { setRequestDefaults } from '@/api/request'
 import { LocalStore } from '@/platform/storage'
 import { HOME_ROUTE, LOGIN_ROUTE, replacePage, switchTab } from '@/routes'
 import { arriveHome } from '@/addresses'
-import { readFirstScreen } from '@/pages/home/firstScreen'
+import { readFirstScreen } from '@/store/firstScreen'
 
 // The token check of this start. A returning member's home tab shows before it answers; its
 // own requests wait for it, so that the check still comes first.
