@@ -47,7 +47,17 @@ export async function newPage(
 export type FarAway = 'nothing' | 'everything' | { platform: string }
 
 /** Path prefixes of the platform on the app's origin (the service worker's list, as URL patterns). */
-const PLATFORM_PREFIXES = ['/api-', '/api/', '/hr/', '/documentPreview', '/onlinePreview', '/__test/', '/files/', '/demo/', '/upload']
+const PLATFORM_PREFIXES = [
+  '/api-',
+  '/api/',
+  '/hr/',
+  '/documentPreview',
+  '/onlinePreview',
+  '/__test/',
+  '/files/',
+  '/demo/',
+  '/upload',
+]
 
 export const isPlatformPath = (path: string): boolean =>
   PLATFORM_PREFIXES.some((prefix) => path.startsWith(prefix))

@@ -21,7 +21,15 @@ import {
 import { EXAM_QUESTIONS, FIRST_QUESTION_BUDGET_MS, LONG_TASK_MS, measureExamPage } from './examPage'
 import { measureLongList } from './longList'
 import { CHECKPOINTS, measurePageCycles, PLATEAU } from './memory'
-import { FIGURES, measureStarts, ORDERED_ROUND_TRIPS, START_BUDGETS, waterfalls, type Figure, type Places } from './starts'
+import {
+  FIGURES,
+  measureStarts,
+  ORDERED_ROUND_TRIPS,
+  START_BUDGETS,
+  waterfalls,
+  type Figure,
+  type Places,
+} from './starts'
 import { serveDirectory } from './staticServer'
 
 // Kilobytes of 1000 bytes, as the build output counts them; megabytes likewise.
@@ -70,7 +78,11 @@ async function measureTransfer(browser: Browser, places: Places, load: 'signIn' 
   await watchMarks(page)
   if (load === 'homeFirstVisit') await openSignedIn(page, places.member)
   else await page.goto('/')
-  await markOf(page, load === 'signIn' ? 'signIn' : 'homeFresh', load === 'signIn' ? 'sign-in page' : 'home tab')
+  await markOf(
+    page,
+    load === 'signIn' ? 'signIn' : 'homeFresh',
+    load === 'signIn' ? 'sign-in page' : 'home tab',
+  )
   const assets = await Promise.all(
     [...seen.values()].map(async (response): Promise<Asset> => {
       const body = await response.body()
@@ -186,11 +198,19 @@ async function main(): Promise<void> {
         `${medianMs} ms`,
         limit && figure !== 'homeFirstVisit' ? `${(medianMs / limit.againstMs).toFixed(2)}` : '',
         runsMs.join(' '),
-        limit ? `${budget(limit.againstMs)} (${Math.round(limit.againstMs * limit.factor)} ms) ${verdicts[figure as keyof typeof starts.verdicts]}` : '—',
+        limit
+          ? `${budget(limit.againstMs)} (${Math.round(limit.againstMs * limit.factor)} ms) ${verdicts[figure as keyof typeof starts.verdicts]}`
+          : '—',
       ]
     }
     const times = (factor: number, against: string) => () => `≤ ${factor.toFixed(1)} × ${against}`
-    const served = (load: keyof typeof starts.loads) => [`  served: ${starts.loads[load].observed}`, '', '', '', '']
+    const served = (load: keyof typeof starts.loads) => [
+      `  served: ${starts.loads[load].observed}`,
+      '',
+      '',
+      '',
+      '',
+    ]
     const anchorPlusTrips = `(anchor + ${ORDERED_ROUND_TRIPS} × ${latencyMs} ms)`
     printTable(
       `Time to a usable screen, median of ${RUNS} (${cpuSlowdown}× CPU slow-down, link ${latencyMs} ms, ${downloadKbps}/${uploadKbps} kbps)`,
@@ -201,7 +221,13 @@ async function main(): Promise<void> {
         startRow('phoneStored', times(START_BUDGETS.phoneStored, 'anchor')),
         startRow('phoneFresh', times(START_BUDGETS.phoneFresh, anchorPlusTrips)),
         served('phone'),
-        ["The web app's return: service worker installed, HTTP cache warm, everything over the link", '', '', '', ''],
+        [
+          "The web app's return: service worker installed, HTTP cache warm, everything over the link",
+          '',
+          '',
+          '',
+          '',
+        ],
         startRow('returnStored', times(START_BUDGETS.returnStored, "anchor's cold load")),
         startRow('returnFresh', times(START_BUDGETS.returnFresh, "anchor's cold load")),
         served('webReturn'),
@@ -214,16 +240,23 @@ async function main(): Promise<void> {
     )
     console.log(`Each load's waterfall (its median run): ${WATERFALL_FILE}`)
 
-    printTable('Memory over page openings and closings (heap after a garbage collection)', [
-      ['openings', 'heap', 'DOM nodes'],
-      ...memory.checkpoints.map(({ cycles, heapBytes, domNodes }) => [String(cycles), mb(heapBytes), String(domNodes)]),
+    printTable(
+      'Memory over page openings and closings (heap after a garbage collection)',
       [
-        `${CHECKPOINTS.at(-1)} against ${PLATEAU}`,
-        percent(memory.heapGrowth),
-        percent(memory.domGrowth),
-        `each ≤ +${BUDGETS.memoryGrowth * 100} % ${verdicts.memory}`,
-      ],
-    ].map((row) => [...row, ...Array(4 - row.length).fill('')]))
+        ['openings', 'heap', 'DOM nodes'],
+        ...memory.checkpoints.map(({ cycles, heapBytes, domNodes }) => [
+          String(cycles),
+          mb(heapBytes),
+          String(domNodes),
+        ]),
+        [
+          `${CHECKPOINTS.at(-1)} against ${PLATEAU}`,
+          percent(memory.heapGrowth),
+          percent(memory.domGrowth),
+          `each ≤ +${BUDGETS.memoryGrowth * 100} % ${verdicts.memory}`,
+        ],
+      ].map((row) => [...row, ...Array(4 - row.length).fill('')]),
+    )
     printTable(`A whole list of ${longList.entries} entries (certificates, ${cpuSlowdown}× CPU slow-down)`, [
       ['', 'figure', 'budget'],
       [

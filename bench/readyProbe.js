@@ -53,7 +53,8 @@
   let changed = true
   const change = () => (changed = true)
   const observer = new MutationObserver(change)
-  const watch = () => observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  const watch = () =>
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   if (document.documentElement) watch()
   else document.addEventListener('readystatechange', watch, { once: true })
   for (const type of ['transitionend', 'animationend', 'load', 'resize']) addEventListener(type, change, true)

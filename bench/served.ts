@@ -35,7 +35,13 @@ export async function watchRequests(page: Page): Promise<() => Fetched[]> {
   cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
     // A redirect keeps its id; the first request's start counts.
     if (!seen.has(requestId))
-      seen.set(requestId, { url: request.url, type: type ?? 'Other', start: timestamp, source: 'network', bytes: 0 })
+      seen.set(requestId, {
+        url: request.url,
+        type: type ?? 'Other',
+        start: timestamp,
+        source: 'network',
+        bytes: 0,
+      })
   })
   cdp.on('Network.requestServedFromCache', ({ requestId }) => {
     const entry = seen.get(requestId)

@@ -9,7 +9,17 @@
 
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { openSignedIn, type Member } from '../e2e/fixtures'
-import { markOf, median, newContext, RUNS, slowDown, SLOW_PHONE, watchMarks, type FarAway, type Mark } from './browser'
+import {
+  markOf,
+  median,
+  newContext,
+  RUNS,
+  slowDown,
+  SLOW_PHONE,
+  watchMarks,
+  type FarAway,
+  type Mark,
+} from './browser'
 import { howServed, watchRequests, waterfall, type Fetched } from './served'
 
 /** The round trips a fresh to-do list needs, one after the other: token, member, enterprise, list. */
@@ -40,9 +50,11 @@ type Load = 'anchorLocal' | 'phone' | 'anchorCold' | 'webReturn' | 'signIn' | 'h
 
 export const SERVED: Record<Load, string> = {
   anchorLocal: 'anchor: its files without delay, as from an app bundle',
-  phone: "app: its files without delay, only the platform's calls over the link; stored records of an earlier visit, no service worker",
+  phone:
+    "app: its files without delay, only the platform's calls over the link; stored records of an earlier visit, no service worker",
   anchorCold: 'anchor: a fresh context, every file over the link',
-  webReturn: 'app: a second visit in the same context, the service worker installed and the HTTP cache warm, everything over the link',
+  webReturn:
+    'app: a second visit in the same context, the service worker installed and the HTTP cache warm, everything over the link',
   signIn: 'app: a fresh context, nothing stored or cached, every file over the link',
   homeFirstVisit: 'app: a signed-in member, nothing stored or cached, everything over the link',
 }
@@ -68,7 +80,13 @@ interface Timed {
 
 /** Times one load of `page`: the slow-down and the watchers set, then `open`, then the marks. */
 async function timed(page: Page, far: FarAway, open: () => Promise<unknown>, load: Load): Promise<Timed> {
-  const marks = [...new Set(Object.values(FIGURES).filter((f) => f.load === load).map((f) => f.mark))]
+  const marks = [
+    ...new Set(
+      Object.values(FIGURES)
+        .filter((f) => f.load === load)
+        .map((f) => f.mark),
+    ),
+  ]
   await slowDown(page, far)
   await watchMarks(page)
   const requests = await watchRequests(page)
@@ -155,14 +173,21 @@ export async function measureStarts(browser: Browser, places: Places) {
       const last = (t: Timed) => Math.max(...Object.values(t.marks))
       const middle = median(runs[load].map(last))
       const run = runs[load].find((t) => last(t) === middle)!
-      const record: LoadRecord = { served: SERVED[load], observed: howServed(run.fetched), waterfall: run.fetched }
+      const record: LoadRecord = {
+        served: SERVED[load],
+        observed: howServed(run.fetched),
+        waterfall: run.fetched,
+      }
       return [load, record]
     }),
   ) as Record<Load, LoadRecord>
 
   const ms = (figure: Figure) => figures[figure].medianMs
   const anchorPlusTrips = ms('anchorLocal') + ORDERED_ROUND_TRIPS * SLOW_PHONE.latencyMs
-  const limits: Record<Exclude<Figure, 'anchorLocal' | 'anchorCold'>, { againstMs: number; factor: number }> = {
+  const limits: Record<
+    Exclude<Figure, 'anchorLocal' | 'anchorCold'>,
+    { againstMs: number; factor: number }
+  > = {
     phoneStored: { againstMs: ms('anchorLocal'), factor: START_BUDGETS.phoneStored },
     phoneFresh: { againstMs: anchorPlusTrips, factor: START_BUDGETS.phoneFresh },
     returnStored: { againstMs: ms('anchorCold'), factor: START_BUDGETS.returnStored },
@@ -184,6 +209,8 @@ export type Starts = Awaited<ReturnType<typeof measureStarts>>
 /** The waterfall of each load's median run, as text. */
 export function waterfalls(starts: Starts): string {
   return Object.entries(starts.loads)
-    .map(([load, record]) => `${load}: ${record.served}\n  ${record.observed}\n${waterfall(record.waterfall)}`)
+    .map(
+      ([load, record]) => `${load}: ${record.served}\n  ${record.observed}\n${waterfall(record.waterfall)}`,
+    )
     .join('\n\n')
 }
