@@ -64,7 +64,7 @@ async function showHome() {
 }
 
 describe('home page load sequence', () => {
-  it('asks for the member, then the enterprise, then the to-do list, and keeps the member', async () => {
+  it('asks for the member, then the enterprise, then the to-do list, once for its creation and first show, and keeps the member', async () => {
     const order: string[] = []
     vi.mocked(getMineInfo).mockImplementation(async () => (order.push('info'), ok(member)))
     vi.mocked(getEnterprise).mockImplementation(async () => (order.push('enterprise'), ok(enterprise)))
