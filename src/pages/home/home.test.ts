@@ -194,8 +194,8 @@ describe('to-do list', () => {
       '考试标题为空去考试2026-05-02未开始',
       '面授消防演练去签到7',
     ])
-    expect(cards[0].find('.van-progress').exists()).toBe(true)
-    expect(cards[1].find('.van-progress').exists()).toBe(false)
+    expect(cards[0].get('.todo__fill').attributes('style')).toBe('width: 40%;')
+    expect(cards[1].find('.todo__bar').exists()).toBe(false)
     expect(cards.map((card) => card.get('.todo__button').classes('todo__button--grey'))).toEqual([
       false,
       true,
