@@ -109,6 +109,9 @@ function pdfViewerPage(): Plugin {
       await build({
         configFile: false,
         logLevel: 'warn',
+        // public/ is the app's, copied once; copied again it would undo the settings filled in
+        // the standalone documents.
+        publicDir: false,
         build: {
           outDir,
           emptyOutDir: false,

@@ -274,4 +274,12 @@ test.describe('legal pages', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expectSignInPage(page)
   })
+
+  test('the standalone legal documents carry the settings of the build', async ({ page }) => {
+    for (const path of ['/static/agreement/index.html', '/static/privacy-agreement/index.html']) {
+      await page.goto(path)
+      await expect(page.locator('body')).toContainText('Larivo')
+      await expect(page.locator('body')).not.toContainText('%VITE_')
+    }
+  })
 })
