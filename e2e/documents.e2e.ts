@@ -51,12 +51,15 @@ async function settled(page: Page): Promise<void> {
 function inkOnTop(page: Page, number: number): Promise<number> {
   return pageSlot(page, number)
     .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const height = Math.floor(canvas.height / 5)
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, height)
+    .evaluate(async (picture: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(picture.width, picture.height)
+      const context = copy.getContext('2d')!
+      context.drawImage(await createImageBitmap(picture), 0, 0)
+      const height = Math.floor(picture.height / 5)
+      const { data } = context.getImageData(0, 0, picture.width, height)
       let ink = 0
       for (let index = 0; index < data.length; index += 4) if (data[index] < 160) ink++
-      return ink / (canvas.width * height)
+      return ink / (picture.width * height)
     })
 }
 
@@ -101,12 +104,12 @@ for (const [viewer, address] of Object.entries(VIEWERS)) {
         const shown = Number((await count.textContent())!.split('/')[0])
         await expect(pageSlot(page, shown)).toHaveAttribute('data-state', 'drawn')
         await expect(pageSlot(page, 1)).not.toHaveAttribute('data-state', 'drawn')
-        expect(await page.locator('canvas').count()).toBeLessThanOrEqual(12)
+        expect(await page.locator('.pdf-page[data-state="drawn"]').count()).toBeLessThanOrEqual(12)
 
         await page.keyboard.press('End')
         await expect(count).toHaveText('352/352')
         await expect(pageSlot(page, 352)).toHaveAttribute('data-state', 'drawn')
-        expect(await page.locator('canvas').count()).toBeLessThanOrEqual(12)
+        expect(await page.locator('.pdf-page[data-state="drawn"]').count()).toBeLessThanOrEqual(12)
       })
 
       if (viewer === 'local')

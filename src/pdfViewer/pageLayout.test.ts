@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { canvasScale, isFar, layoutPages, MAX_CANVAS_PIXELS, PAGE_GAP, pagesToDraw } from './pageLayout'
+import {
+  canvasScale,
+  inSight,
+  isFar,
+  layoutPages,
+  MAX_CANVAS_PIXELS,
+  PAGE_GAP,
+  pagesToDraw,
+} from './pageLayout'
 
 const A4 = 842 / 595
 
@@ -15,7 +23,10 @@ describe('the column of pages', () => {
   })
 
   // 352 pages, one every 400 px
-  const boxes = layoutPages(Array.from({ length: 352 }, () => (400 - PAGE_GAP) / 400), 400)
+  const boxes = layoutPages(
+    Array.from({ length: 352 }, () => (400 - PAGE_GAP) / 400),
+    400,
+  )
 
   it('draws the pages within a screen of the view, the nearest to its middle first', () => {
     // the view shows pages 10 to 12 (3900..4700), its middle on page 11
@@ -27,8 +38,17 @@ describe('the column of pages', () => {
     expect(pagesToDraw([], 0, 800)).toEqual([])
   })
 
-  it('lets a canvas go three screens away, not before', () => {
+  it('shows a drawn page within half a screen of the view, and lets it go three screens away', () => {
     const page = (number: number) => boxes[number - 1]
+    // the view shows pages 11 and 12 (4000..4800)
+    expect([9, 10, 11, 12, 13, 14].map((number) => inSight(page(number), 4000, 800))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ])
     expect(isFar(page(18), 4000, 800)).toBe(false)
     expect(isFar(page(19), 4000, 800)).toBe(true)
     expect(isFar(page(5), 4000, 800)).toBe(false)

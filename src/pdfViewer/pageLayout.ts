@@ -1,7 +1,7 @@
 // Where each page sits in the column of pages, which pages are drawn, and how finely. Every page
 // has its place from the start (a page not yet measured is given the first measured page's shape),
-// only the pages within a screen of the view are drawn, and a canvas is let go once its page is
-// three screens away, so a long document holds a few screens of canvases at any time.
+// only the pages within a screen of the view are drawn, and a drawn page is let go once it is
+// three screens away, so a long document holds a few screens of pictures at any time.
 
 export interface PageBox {
   top: number
@@ -11,8 +11,10 @@ export interface PageBox {
 export const PAGE_GAP = 8
 /** Pages drawn ahead of the view, in screen heights. */
 export const DRAW_MARGIN = 1
-/** Canvases kept behind and ahead of the view, in screen heights. */
+/** Drawn pages kept behind and ahead of the view, in screen heights. */
 export const KEEP_MARGIN = 3
+/** Drawn pages shown in their place this near the view, in screen heights; the others wait aside. */
+export const SIGHT_MARGIN = 0.5
 /** Pixels per CSS pixel at most: finer costs memory a phone screen does not show. */
 export const MAX_PIXEL_RATIO = 2
 /** Pixels of one page's canvas at most (16 MB of memory). */
@@ -58,9 +60,14 @@ export function pagesToDraw(boxes: readonly PageBox[], viewTop: number, viewHeig
   return near.sort((a, b) => distance(a) - distance(b)).map((index) => index + 1)
 }
 
-/** Whether a page is far enough from the view for its canvas to go. */
+/** Whether a page is far enough from the view for its picture to go. */
 export function isFar(box: PageBox, viewTop: number, viewHeight: number): boolean {
   return !overlaps(box, viewTop - KEEP_MARGIN * viewHeight, viewTop + viewHeight + KEEP_MARGIN * viewHeight)
+}
+
+/** Whether a drawn page is near enough to the view to be in its place. */
+export function inSight(box: PageBox, viewTop: number, viewHeight: number): boolean {
+  return overlaps(box, viewTop - SIGHT_MARGIN * viewHeight, viewTop + viewHeight + SIGHT_MARGIN * viewHeight)
 }
 
 /** The scale (canvas pixels per PDF unit) to draw a page `pageWidth` units wide across `cssWidth`. */

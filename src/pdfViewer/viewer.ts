@@ -6,7 +6,7 @@
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { loadEngine, type PdfEngine } from './engine'
 import { failureOf, LOADING_TEXT, progressText, stallWatch } from './loading'
-import { canvasScale, isFar, layoutPages, PAGE_GAP, pagesToDraw, type PageBox } from './pageLayout'
+import { canvasScale, inSight, isFar, layoutPages, PAGE_GAP, pagesToDraw, type PageBox } from './pageLayout'
 import { passwordDialog } from './passwordDialog'
 import { currentPage, documentReady, pageToRestore, scrolled, type PlaceStorage } from './readingPlace'
 import './viewer.css'
@@ -146,26 +146,40 @@ export function startViewer({ root, address, engine, place }: ViewerOptions): vo
   retry.addEventListener('click', () => void open(address))
   void open(address)
 }
+/** Lets a canvas's pixels go: zero-sized first, as some engines keep a removed canvas's until it is collected. */
+function freeCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0
+  canvas.height = 0
+  canvas.remove()
+}
 
 interface Slot {
   element: HTMLElement
   /** Height over width, once the page is measured. */
   ratio?: number
   state: 'blank' | 'drawing' | 'drawn' | 'failed'
-  canvas?: HTMLCanvasElement
+  /** pdf.js's drawing of the page, while it draws. */
   task?: RenderTask
+  /** The drawn page: a picture of it, in the page's place while it is in sight. */
+  picture?: HTMLCanvasElement
 }
 
-/** The opened document's pages in a column as wide as the screen, scrolled with the window. */
+/**
+ * The opened document's pages in a column as wide as the screen, scrolled with the window. A page
+ * is drawn on a canvas out of the document, then shown as a still picture (an image bitmap) while
+ * in sight: a drawing canvas in the document costs the browser its pixels again on every frame.
+ */
 class DocumentPages {
   private readonly column = document.createElement('div')
   private readonly count = document.createElement('p')
   private readonly slots: Slot[]
-  /** Pages holding a canvas. */
+  /** Pages drawing or drawn. */
   private readonly live = new Set<number>()
   private boxes: PageBox[] = []
   private tops: number[] = []
   private width = 0
+  /** Where the column starts in the page. */
+  private columnTop = 0
   private drawing = false
   private failures = 0
   private frame = 0
@@ -200,7 +214,7 @@ class DocumentPages {
     this.column.append(...this.slots.map((slot) => slot.element))
     this.count.className = 'pdf-viewer__count'
     this.root.append(this.column, this.count)
-    this.width = this.column.clientWidth
+    this.measure()
     this.relayout()
     window.addEventListener('scroll', this.onScroll, { passive: true })
     window.addEventListener('resize', this.onResize)
@@ -220,7 +234,7 @@ class DocumentPages {
     this.column.setAttribute('aria-busy', 'false')
     const restore = this.place ? pageToRestore(this.place, pages) : null
     if (restore !== null)
-      window.scrollTo(0, window.scrollY + this.column.getBoundingClientRect().top + this.tops[restore - 1])
+      window.scrollTo(0, this.columnTop + this.tops[restore - 1])
     this.keepingPlace = this.place !== undefined
   }
 
@@ -242,20 +256,26 @@ class DocumentPages {
   }
 
   private readonly onResize = () => {
-    const width = this.column.clientWidth
+    const width = this.width
+    this.measure()
     if (width === this.width) return
-    this.width = width
     for (const number of [...this.live]) this.release(number)
     this.relayout()
     this.schedule()
+  }
+
+  private measure(): void {
+    this.width = this.column.clientWidth
+    this.columnTop = this.column.getBoundingClientRect().top + window.scrollY
   }
 
   private schedule(): void {
     if (!this.frame && !this.destroyed) this.frame = requestAnimationFrame(this.update)
   }
 
+  /** The view within the column, read without waiting for a layout. */
   private view() {
-    return { viewTop: -this.column.getBoundingClientRect().top, viewHeight: window.innerHeight }
+    return { viewTop: window.scrollY - this.columnTop, viewHeight: window.innerHeight }
   }
 
   private relayout(): void {
@@ -275,8 +295,14 @@ class DocumentPages {
     this.frame = 0
     if (this.destroyed) return
     const { viewTop, viewHeight } = this.view()
-    for (const number of [...this.live])
-      if (isFar(this.boxes[number - 1], viewTop, viewHeight)) this.release(number)
+    for (const number of [...this.live]) {
+      const box = this.boxes[number - 1]
+      const { element, picture } = this.slots[number - 1]
+      if (isFar(box, viewTop, viewHeight)) this.release(number)
+      else if (!picture) continue
+      else if (!inSight(box, viewTop, viewHeight)) picture.remove()
+      else if (!picture.isConnected) element.append(picture)
+    }
     if (!this.drawing) {
       const next = pagesToDraw(this.boxes, viewTop, viewHeight).find((number) => {
         const slot = this.slots[number - 1]
@@ -301,18 +327,31 @@ class DocumentPages {
         scale: canvasScale(this.width, unscaled.width, unscaled.height, window.devicePixelRatio),
       })
       const canvas = document.createElement('canvas')
-      canvas.width = Math.floor(viewport.width)
-      canvas.height = Math.floor(viewport.height)
-      slot.canvas = canvas
-      slot.element.append(canvas)
-      slot.task = page.render({ canvas, viewport })
-      await slot.task.promise
-      slot.task = undefined
+      let bitmap: ImageBitmap
+      try {
+        canvas.width = Math.floor(viewport.width)
+        canvas.height = Math.floor(viewport.height)
+        slot.task = page.render({ canvas, viewport })
+        await slot.task.promise
+        bitmap = await createImageBitmap(canvas)
+      } finally {
+        slot.task = undefined
+        freeCanvas(canvas)
+        page.cleanup()
+      }
+      if (slot.state !== 'drawing') return bitmap.close()
+      const picture = document.createElement('canvas')
+      picture.width = bitmap.width
+      picture.height = bitmap.height
+      picture.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap)
+      slot.picture = picture
+      const { viewTop, viewHeight } = this.view()
+      if (inSight(this.boxes[number - 1], viewTop, viewHeight)) slot.element.append(picture)
       slot.state = 'drawn'
       slot.element.dataset.state = 'drawn'
       if (number === 1 && !this.firstPageMarked) {
         this.firstPageMarked = true
-        // Read by the benchmark: the first page on screen.
+        // Read by the benchmark: the first page drawn and shown.
         performance.mark('pdf-first-page')
       }
     } catch {
@@ -324,19 +363,14 @@ class DocumentPages {
     }
   }
 
-  /** Lets a page's canvas go (and pdf.js's drawing of it), to be drawn again when it comes near. */
+  /** Lets a page's picture go (and pdf.js's drawing of it), to be drawn again when it comes near. */
   private release(number: number): void {
     const slot = this.slots[number - 1]
     this.live.delete(number)
     slot.task?.cancel()
     slot.task = undefined
-    if (slot.canvas) {
-      // Zero-sized first: some engines keep a removed canvas's pixels until it is collected.
-      slot.canvas.width = 0
-      slot.canvas.height = 0
-      slot.canvas.remove()
-      slot.canvas = undefined
-    }
+    if (slot.picture) freeCanvas(slot.picture)
+    slot.picture = undefined
     if (slot.state === 'failed') return
     slot.state = 'blank'
     delete slot.element.dataset.state
