@@ -233,8 +233,7 @@ class DocumentPages {
     }
     this.column.setAttribute('aria-busy', 'false')
     const restore = this.place ? pageToRestore(this.place, pages) : null
-    if (restore !== null)
-      window.scrollTo(0, this.columnTop + this.tops[restore - 1])
+    if (restore !== null) window.scrollTo(0, this.columnTop + this.tops[restore - 1])
     this.keepingPlace = this.place !== undefined
   }
 
