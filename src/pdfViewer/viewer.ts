@@ -92,36 +92,36 @@ export function startViewer({ root, address, engine, place }: ViewerOptions): vo
     const { pdfjs } = engineLoad
     pdfjs.GlobalWorkerOptions.workerSrc = engine.worker
     const data = new URL(engine.data, location.href).href
-    const loading = pdfjs.getDocument({
-      url,
-      cMapUrl: `${data}cmaps/`,
-      standardFontDataUrl: `${data}standard_fonts/`,
-      wasmUrl: `${data}wasm/`,
-    })
-    task = loading
     let arrived = false
     let cancelled = false
-    loading.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
-      if (stale()) return
-      watch.restart()
-      if (total && loaded >= total) arrived = true
-      say(progressText(loaded, total))
-    }
-    loading.onPassword = (answer: (password: string | Error) => void, reason: number) => {
-      // Nothing downloads while the member types.
-      watch.stop()
-      void password.ask(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then((typed) => {
-        if (stale()) return
-        if (typed === null) {
-          cancelled = true
-          answer(new Error('password not given'))
-        } else {
-          watch.restart()
-          answer(typed)
-        }
-      })
-    }
     try {
+      const loading = pdfjs.getDocument({
+        url,
+        cMapUrl: `${data}cmaps/`,
+        standardFontDataUrl: `${data}standard_fonts/`,
+        wasmUrl: `${data}wasm/`,
+      })
+      task = loading
+      loading.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
+        if (stale()) return
+        watch.restart()
+        if (total && loaded >= total) arrived = true
+        say(progressText(loaded, total))
+      }
+      loading.onPassword = (answer: (password: string | Error) => void, reason: number) => {
+        // Nothing downloads while the member types.
+        watch.stop()
+        void password.ask(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD).then((typed) => {
+          if (stale()) return
+          if (typed === null) {
+            cancelled = true
+            answer(new Error('password not given'))
+          } else {
+            watch.restart()
+            answer(typed)
+          }
+        })
+      }
       const pdf = await loading.promise
       watch.stop()
       if (stale()) return
@@ -146,6 +146,7 @@ export function startViewer({ root, address, engine, place }: ViewerOptions): vo
   retry.addEventListener('click', () => void open(address))
   void open(address)
 }
+
 /** Lets a canvas's pixels go: zero-sized first, as some engines keep a removed canvas's until it is collected. */
 function freeCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0
