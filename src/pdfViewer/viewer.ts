@@ -173,6 +173,8 @@ interface Slot {
 class DocumentPages {
   private readonly column = document.createElement('div')
   private readonly count = document.createElement('p')
+  /** "3/352": its text changed in place, the cheapest change a frame can make. */
+  private readonly countText = document.createTextNode('')
   private readonly slots: Slot[]
   /** Pages drawing or drawn. */
   private readonly live = new Set<number>()
@@ -185,6 +187,8 @@ class DocumentPages {
   private failures = 0
   private frame = 0
   private keepingPlace = false
+  /** The page the reading place was last written for. */
+  private placeKept = 0
   private destroyed = false
   private firstPageMarked = false
 
@@ -214,6 +218,8 @@ class DocumentPages {
     this.column.setAttribute('aria-busy', 'true')
     this.column.append(...this.slots.map((slot) => slot.element))
     this.count.className = 'pdf-viewer__count'
+    this.countText.data = `1/${pages}`
+    this.count.append(this.countText)
     this.root.append(this.column, this.count)
     this.measure()
     this.relayout()
@@ -252,7 +258,11 @@ class DocumentPages {
     this.schedule()
     if (!this.keepingPlace) return
     const { viewTop, viewHeight } = this.view()
-    scrolled(this.place!, currentPage(this.tops, viewTop, viewHeight), this.slots.length)
+    const page = currentPage(this.tops, viewTop, viewHeight)
+    // The same page again would write the same values: storage is slow enough to skip it.
+    if (page === this.placeKept) return
+    this.placeKept = page
+    scrolled(this.place!, page, this.slots.length)
   }
 
   private readonly onResize = () => {
@@ -311,7 +321,7 @@ class DocumentPages {
       if (next !== undefined) void this.draw(next)
     }
     const text = `${currentPage(this.tops, viewTop, viewHeight)}/${this.slots.length}`
-    if (this.count.textContent !== text) this.count.textContent = text
+    if (this.countText.data !== text) this.countText.data = text
   }
 
   private async draw(number: number): Promise<void> {
