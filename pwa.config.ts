@@ -21,8 +21,9 @@ export const PLATFORM_PATHS: readonly RegExp[] = [
 ]
 
 /**
- * The local PDF viewer page and its scripts (about half a megabyte, pdf.js): opened only to read a
- * document, so the worker's install leaves them to the network instead of keeping them.
+ * The local PDF viewer page, its scripts and pdf.js's data (a few megabytes: pdf.js, its character
+ * maps, standard fonts and image decoders): opened only to read a document, so the worker's install
+ * leaves them to the network instead of keeping them.
  */
 export const PDF_VIEWER_GLOB = 'static/pdf/**'
 export const PDF_VIEWER_PATH = /^\/static\/pdf\//
