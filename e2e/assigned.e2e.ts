@@ -36,10 +36,11 @@ test.describe('assigned learning', () => {
     page,
     member,
   }) => {
+    // the reading and the playing take real time: the platform credits no more than passes
+    test.slow()
     const card = page.getByRole('button', { name: /新员工入职必修/ })
     const ware = (title: string) => page.locator('.learning__ware', { hasText: title })
     const video = page.locator('video')
-    await page.clock.install()
     await openSignedIn(page, member)
     await fromTodo(page, '新员工成长任务')
     await expect(card.locator('.schedule__tag')).toHaveText('进行中')
@@ -49,7 +50,7 @@ test.describe('assigned learning', () => {
     // one courseware was learned before and one half read: read the handbook on, then the rest
     await ware('员工手册').click()
     await expect(page.frameLocator('iframe').locator('canvas').first()).toBeVisible()
-    await page.clock.fastForward('00:21')
+    await page.waitForTimeout(21_000)
     await page.getByRole('button', { name: '返回' }).click()
     await page
       .getByRole('dialog')
@@ -60,8 +61,7 @@ test.describe('assigned learning', () => {
     for (const title of ['考勤制度解读', '报销流程演示']) {
       await ware(title).click()
       await expect(video).toHaveJSProperty('paused', false)
-      await video.evaluate((element: HTMLVideoElement) => (element.playbackRate = 2))
-      await expect(ware(title).locator('.van-tag')).toHaveText('已完成', { timeout: 15_000 })
+      await expect(ware(title).locator('.van-tag')).toHaveText('已完成', { timeout: 20_000 })
     }
     // the course is fully learned: its rating is asked, and saving it goes back to the details
     const rating = page.getByRole('dialog', { name: '课程评分' })

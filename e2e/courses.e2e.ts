@@ -11,11 +11,19 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: new 
 /** The status tag of a courseware row of the learning page. */
 const rowStatus = (page: Page, title: string) => row(page, title).locator('.van-tag')
 
-/** Plays the loaded medium on, faster than real time: still steps of normal playback. */
-async function playFaster(page: Page): Promise<void> {
+/** Waits until the loaded medium plays (at normal speed: the platform credits no more time than passes). */
+async function playing(page: Page): Promise<void> {
   await expect(video(page)).toHaveJSProperty('paused', false)
+}
+
+/** Plays the loaded medium on, faster than real time: still steps of normal playback (nothing is reported). */
+async function playFaster(page: Page): Promise<void> {
+  await playing(page)
   await video(page).evaluate((element: HTMLVideoElement) => (element.playbackRate = 2))
 }
+
+/** Reads the document open for so many seconds of real time: the platform measures the reading. */
+const readFor = (page: Page, seconds: number) => page.waitForTimeout(seconds * 1000)
 
 const isProgressReport = (request: Request) => request.url().endsWith('/staff/cousrse/courseCaphter')
 
@@ -52,12 +60,12 @@ test.describe('studying a course', () => {
 
     await row(page, '平台介绍').click()
     await expect(row(page, '平台介绍')).toContainText('正在播放')
-    await playFaster(page)
+    await playing(page)
     await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 15_000 })
     await expect(rowStatus(page, '平台介绍')).toHaveText('已完成')
 
     await row(page, '语音导览').click()
-    await playFaster(page)
+    await playing(page)
     await expect(rowStatus(page, '语音导览')).toHaveText('已完成', { timeout: 15_000 })
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('已学习1/2节')).toBeVisible()
@@ -78,7 +86,6 @@ test.describe('studying a course', () => {
     page,
     member,
   }) => {
-    await page.clock.install()
     await openSignedIn(page, member)
     await openQuickstartDetails(page)
     await startLearning(page)
@@ -87,7 +94,7 @@ test.describe('studying a course', () => {
     const preview = page.frameLocator('iframe')
     await expect(preview.locator('canvas').first()).toBeVisible()
     // The study time is 10 s: the member reads on, then leaves.
-    await page.clock.fastForward('00:11')
+    await readFor(page, 11)
     await page.getByRole('button', { name: '返回' }).click()
     const leave = page.getByRole('dialog').filter({ hasText: '确定要退出学习吗？' })
     await leave.getByRole('button', { name: '确定' }).click()
@@ -156,7 +163,7 @@ test.describe('studying a course', () => {
     await openQuickstartDetails(page)
     await startLearning(page)
     await row(page, '平台介绍').click()
-    await playFaster(page)
+    await playing(page)
     await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 15_000 })
     expect(failedOnce).toBe(true)
     await expect(rowStatus(page, '平台介绍')).toHaveText('进行中')

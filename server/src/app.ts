@@ -15,10 +15,11 @@ import { anchorDemoEvents, seedIfEmpty } from './seed/index.js'
 import { installCors } from './http/cors.js'
 import { clientErrorHandler, frameworkErrorHandler, installEnvelope } from './http/envelope.js'
 import { DEMO_PREFIX, FILES_PREFIX, MAX_UPLOAD_BYTES } from './http/files.js'
-import { scalarsAsSentPlugin } from './http/schema.js'
+import { schemaPlugin } from './http/schema.js'
 import { accountRoutes } from './routes/account.js'
 import { assignedRoutes } from './routes/assigned.js'
 import { courseRoutes } from './routes/courses.js'
+import { dailyPracticeRoutes } from './routes/dailyPractice.js'
 import { enterpriseRoutes } from './routes/enterprise.js'
 import { examRoutes } from './routes/exams.js'
 import { eventRoutes } from './routes/events.js'
@@ -29,6 +30,7 @@ import { operateRoutes } from './routes/operates.js'
 import { previewRoutes } from './routes/preview.js'
 import { ratingRoutes } from './routes/ratings.js'
 import { testRoutes } from './routes/testing.js'
+import { wrongBookRoutes } from './routes/wrongBook.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -61,7 +63,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler,
     ajv: {
       customOptions: { allowUnionTypes: true },
-      plugins: [scalarsAsSentPlugin],
+      plugins: [schemaPlugin],
     },
   })
   // Join requests of members who do not ask are approved on time all the same.
@@ -78,6 +80,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   installCors(app)
+  // Every answer's Date is the clock the platform judges by (when reports were made, say).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Date', new Date(now()).toUTCString())
+  })
   installEnvelope(app)
   app.decorateRequest('member', null)
 
@@ -120,6 +126,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   accountRoutes(app, ctx)
   enterpriseRoutes(app, ctx)
   examRoutes(app, ctx)
+  dailyPracticeRoutes(app, ctx)
+  wrongBookRoutes(app, ctx)
   learningRoutes(app, ctx)
   assignedRoutes(app, ctx)
   eventRoutes(app, ctx)

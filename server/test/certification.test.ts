@@ -13,7 +13,7 @@ const licence = readFileSync(new URL('../demo/licence-sample.png', import.meta.u
 async function upload(
   url: string,
   fields: Record<string, string>,
-  file?: { name: string; bytes: Buffer; type: string },
+  file?: { name?: string; bytes: Buffer; type: string },
   auth = token,
 ) {
   const { payload, contentType } = multipart(fields, file)
@@ -51,6 +51,7 @@ describe('licence picture upload', () => {
       '仅支持上传图片（png、jpg、gif、webp）',
     ],
     ['no file', undefined, '请选择要上传的文件'],
+    ['a file without a name', { bytes: tinyPng, type: 'application/octet-stream' }, '上传的文件缺少文件名'],
   ])('refuses %s', async (_case, file, desc) => {
     expect((await upload('/api/hr/workbench/app/uploadLoadFile', { user: 'test' }, file)).desc).toBe(desc)
   })

@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, testMember, usePlatform, type Answer } from './helpers.js'
+import { TOKEN_LIFETIME_MS } from '../src/auth/session.js'
+import { get, post, signIn, testMember, usePlatform, type Answer } from './helpers.js'
 
 const platform = usePlatform()
 let db: Database
@@ -63,9 +64,16 @@ const summary = async (member: Member, title: string) =>
     .data as Record<string, unknown>
 const coursewares = async (member: Member, title: string) =>
   (await catalog(member, title)).flatMap((chapter) => chapter.courseChapterCoursewares)
-const report = (member: Member, ware: Courseware, learnTime: unknown, coursewareStatus: unknown = 0) =>
+/** A progress report, made now on the platform's clock unless `made` says otherwise (null: not said). */
+const report = (
+  member: Member,
+  ware: Courseware,
+  learnTime: unknown,
+  coursewareStatus: unknown = 0,
+  made: { reportedAt?: unknown; token?: string } = {},
+) =>
   post(platform.app, `${API}/courseCaphter`, {
-    token: member.token,
+    token: made.token ?? member.token,
     body: {
       learnTime,
       coursewareStatus,
@@ -73,8 +81,20 @@ const report = (member: Member, ware: Courseware, learnTime: unknown, courseware
       courseChapterId: ware.courseChapterId,
       courseChapterCoursewareId: ware.courseChapterCoursewareId,
       learnId: '',
+      ...('reportedAt' in made
+        ? made.reportedAt === null
+          ? {}
+          : { reportedAt: made.reportedAt }
+        : { reportedAt: platform.now() }),
     },
   })
+const SECOND = 1000
+const todayLearnTime = async (member: Member) =>
+  (
+    (await get(platform.app, '/api-education/staff/mine/learnTime', { token: member.token })).data as {
+      todayLearnTime: number
+    }
+  ).todayLearnTime
 
 /** A course of another enterprise, which no demo member may open. */
 function foreignCourse(): number {
@@ -324,7 +344,7 @@ describe('a course: summary, catalogue, comments and marks', () => {
 })
 
 describe('studying: progress reports and watch positions', () => {
-  it('a course is completed by reports that reach each courseware’s study time', async () => {
+  it('a course is completed by reports that reach each courseware’s study time as the time passes', async () => {
     const member = await testMember(platform.app)
     const title = '学习平台快速上手'
     const wares = await coursewares(member, title)
@@ -335,18 +355,24 @@ describe('studying: progress reports and watch positions', () => {
     // short of the study time: in progress, whatever the report claims
     expect((await report(member, video, 3, 0)).data).toEqual({ coursewareStatus: 1, learnTime: 3 })
     expect((await coursewares(member, title))[0]).toMatchObject({ coursewareChapterStatus: 1, learnTime: 3 })
-    // the end: completed
+    // played on to the end: completed
+    platform.advance(4 * SECOND)
     expect((await report(member, video, 6, 0)).data).toEqual({ coursewareStatus: 0, learnTime: 6 })
     // a later pause nearer the start neither undoes the completion nor lowers the time
     expect((await report(member, video, 2, 1)).data).toEqual({ coursewareStatus: 0, learnTime: 6 })
     expect((await catalog(member, title))[0].courseChapterStatus).toBe(1)
     expect(await summary(member, title)).toMatchObject({ percent: '0/2' })
 
+    await report(member, audio, 0, 1)
+    platform.advance(8 * SECOND)
     await report(member, audio, 6, 0)
     expect((await catalog(member, title))[0].courseChapterStatus).toBe(0)
     expect(await summary(member, title)).toMatchObject({ percent: '1/2' })
-    await report(member, pdf, 11, 0)
-    await report(member, picture, 600, 0)
+    // each document is read for longer than its study time
+    platform.advance(11 * SECOND)
+    expect((await report(member, pdf, 11, 0)).data).toEqual({ coursewareStatus: 0, learnTime: 10 })
+    platform.advance(6 * SECOND)
+    await report(member, picture, 6, 0)
     expect(await summary(member, title)).toMatchObject({ percent: '2/2' })
     const item = (await list(member, { courseType: 'course' })).list.find(
       (entry) => entry.courseTitle === title,
@@ -356,20 +382,76 @@ describe('studying: progress reports and watch positions', () => {
     expect((await coursewares(member, title))[3]).toMatchObject({ learnTime: 5, coursewareChapterStatus: 0 })
   })
 
+  it('study time grows no faster than the time that passed; what a report claims beyond is clipped and completes nothing', async () => {
+    const member = await testMember(platform.app)
+    const title = '学习平台快速上手'
+    const [video, audio, pdf, picture] = await coursewares(member, title)
+    const before = await todayLearnTime(member)
+    // a day claimed at once, on every courseware: the slack of a few seconds is all that counts
+    for (const ware of [video, audio, pdf, picture])
+      expect((await report(member, ware, 86_400, 0)).data).toMatchObject({ coursewareStatus: 1 })
+    // ten reports back to back, 1 to 10 s, and an end report: the slack is given once, not per report
+    for (let seconds = 1; seconds <= 10; seconds++) await report(member, video, seconds, 1)
+    expect((await report(member, video, 6, 0)).data).toEqual({ coursewareStatus: 1, learnTime: 3 })
+    expect(await summary(member, title)).toMatchObject({ percent: '0/2' })
+    expect((await todayLearnTime(member)) - before).toBeLessThanOrEqual(4 * 3)
+
+    // time passing: the end report completes; a document read after it is measured from the
+    // study credited so far, which the end report took 3 s ahead of the time
+    platform.advance(3 * SECOND)
+    expect((await report(member, video, 6, 0)).data).toEqual({ coursewareStatus: 0, learnTime: 6 })
+    platform.advance(5 * SECOND)
+    expect((await report(member, pdf, 11, 0)).data).toEqual({ coursewareStatus: 1, learnTime: 5 })
+    platform.advance(11 * SECOND)
+    expect((await report(member, pdf, 11, 0)).data).toEqual({ coursewareStatus: 0, learnTime: 10 })
+  })
+
+  it('judges each report by when it was made, kept through an expired session too', async () => {
+    const member = await testMember(platform.app)
+    const [video, , pdf] = await coursewares(member, '学习平台快速上手')
+    const madeAt = platform.now()
+    expect((await report(member, video, 0, 1)).code).toBe(0)
+    platform.advance(8 * SECOND)
+    const endAt = platform.now()
+    platform.advance(11 * SECOND)
+    const readAt = platform.now()
+
+    // the session lapses with the end report and a reading kept; they go out under the next
+    // token, made before its issue and measured by the token they were made under
+    platform.advance(TOKEN_LIFETIME_MS)
+    const token = await signIn(platform.app, member.phone, member.password)
+    platform.advance(2 * SECOND)
+    const kept = { token }
+    expect((await report(member, video, 6, 0, { ...kept, reportedAt: endAt })).data).toEqual({
+      coursewareStatus: 0,
+      learnTime: 6,
+    })
+    expect((await report(member, pdf, 11, 0, { ...kept, reportedAt: readAt })).data).toEqual({
+      coursewareStatus: 0,
+      learnTime: 10,
+    })
+
+    // later than its receipt (beyond the whole seconds of the clock), or before any token: refused
+    const now = platform.now()
+    for (const reportedAt of [now + 2 * SECOND + 1, now + 60 * SECOND, madeAt - 60 * 60 * SECOND, 0])
+      expectFailure(await report(member, video, 6, 0, { ...kept, reportedAt }), 400)
+    expect((await report(member, video, 6, 0, { ...kept, reportedAt: now + 2 * SECOND })).code).toBe(0)
+    // an older build says nothing: the report counts as made at its receipt
+    expect((await report(member, video, 6, 0, { ...kept, reportedAt: null })).code).toBe(0)
+    for (const reportedAt of ['soon', -1, 1.5, 'Infinity'])
+      expectFailure(await report(member, video, 6, 0, { ...kept, reportedAt }), 400)
+  })
+
   it('a report sent twice credits its study time once', async () => {
     const member = await testMember(platform.app)
-    const learnTime = async () =>
-      (
-        (await get(platform.app, '/api-education/staff/mine/learnTime', { token: member.token })).data as {
-          todayLearnTime: number
-        }
-      ).todayLearnTime
     const [video] = await coursewares(member, '学习平台快速上手')
-    const before = await learnTime()
+    const before = await todayLearnTime(member)
+    await report(member, video, 0, 1)
+    platform.advance(6 * SECOND)
     await report(member, video, 4, 1)
     await report(member, video, 4, 1)
     await report(member, video, 6, 0)
-    expect((await learnTime()) - before).toBe(6)
+    expect((await todayLearnTime(member)) - before).toBe(6)
   })
 
   it('refuses reports with bad times, ids that do not match or a course the member may not open', async () => {

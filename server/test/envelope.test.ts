@@ -1,5 +1,6 @@
 import { connect } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { object } from '../src/http/schema.js'
 import { get, MEMBER_A, post, signIn, startPlatform, usePlatform } from './helpers.js'
 
 const platform = usePlatform()
@@ -131,6 +132,79 @@ describe('values as sent', () => {
     expect(await post(platform.app, url, { token, body })).toEqual({ code: 400, desc, message: desc })
   })
 
+  const signIn = {
+    clickTypes: 0,
+    latitude: 31.2,
+    longitude: 121.5,
+    courseActivityId: 1,
+    clickTime: '2026-03-10 10:00:00',
+  }
+  const rating = { lecturerId: 1, courseActivityId: 1, score: 4 }
+  const view = { courseId: 1, coursewareId: 1, viewDuration: 3 }
+  const SIGN = '/api-education/staff/workbench/getSignInOrOutTime'
+  const RATE = '/api-education/hr/teacher/addLecturerRateRecord'
+  const VIEW = '/api-education/staff/cousrse/saveViewRecord'
+
+  // Coercion reads these texts as numbers that are not finite, which every range lets through.
+  describe.each(['Infinity', '-Infinity', '1e999', '1e400'])('a number sent as %s', (spelled) => {
+    it.each([
+      [SIGN, { ...signIn, latitude: spelled }, 'latitude'],
+      [RATE, { ...rating, score: spelled }, 'score'],
+      [VIEW, { ...view, viewDuration: spelled }, 'viewDuration'],
+      [VIEW, { ...view, viewDuration: [spelled] }, 'viewDuration'],
+      ['/api-education/staff/workbench/getExamDetail', { examId: spelled }, 'examId'],
+      [
+        '/api-optimus/app/message/updateMessageList',
+        { humanMessageIdList: [3, spelled] },
+        'humanMessageIdList.1',
+      ],
+    ])('is refused by %s', async (url, body, field) => {
+      const desc = `参数错误：${field} 类型不正确`
+      expect(await post(platform.app, url, { token, body })).toEqual({ code: 400, desc, message: desc })
+    })
+
+    it('is refused in a query', async () => {
+      const query = { examStatus: 1, 'paging.pageSize': spelled }
+      const answer = await get(platform.app, '/api-education/staff/exam/list', { token, query })
+      expect(answer).toMatchObject({ code: 400, desc: '参数错误：paging.pageSize 类型不正确' })
+    })
+  })
+
+  it('builds no schema of a number without a range', () => {
+    expect(() => object({ seconds: { type: 'number', minimum: 0 } })).toThrow(/seconds/)
+    expect(() => object({ ids: { type: 'array', items: { type: 'integer' } } })).toThrow(/ids/)
+    expect(() => object({ kind: { type: 'integer', enum: [0, 1] } })).not.toThrow()
+  })
+
+  it('refuses a number too large for JSON, which reads as Infinity', async () => {
+    const response = await platform.app.inject({
+      method: 'POST',
+      url: VIEW,
+      headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+      payload: '{"courseId":1,"coursewareId":1,"viewDuration":1e400}',
+    })
+    expect(response.json()).toMatchObject({ code: 400, desc: '参数错误：viewDuration 类型不正确' })
+  })
+
+  it.each([
+    ['/api-education/staff/workbench/getExamDetail', { examId: 2 ** 53 }, 'examId'],
+    ['/api-education/staff/workbench/getExamDetail', { examId: '9007199254740993' }, 'examId'],
+    ['/api-education/staff/exam/start', { examId: 1, learnId: 1e20 }, 'learnId'],
+    ['/api-education/staff/exam/start', { examId: 1, learnId: '1234567890123456' }, 'learnId'],
+  ])('refuses an id beyond the platform’s integers: %s %j', async (url, body, field) => {
+    const answer = await post(platform.app, url, { token, body })
+    expect(answer.code).toBe(400)
+    expect(answer.desc).toMatch(new RegExp(`^参数错误：${field} `))
+  })
+
+  it.each(['2026-02-30 10:00:00', '2026-03-10 24:00:00', '2026-13-01', '2026-03-10 10:61'])(
+    'refuses a sign-in at %s, no real date-time',
+    async (clickTime) => {
+      const answer = await post(platform.app, SIGN, { token, body: { ...signIn, clickTime } })
+      expect(answer).toMatchObject({ code: 400, desc: '参数错误：clickTime 格式不正确' })
+    },
+  )
+
   it('reads a number sent as its text', async () => {
     const answer = await post(platform.app, '/api-education/app/message/getReminderAll', {
       token,
@@ -164,6 +238,9 @@ describe('calls from another origin', () => {
     })
     expect(answer.json().code).toBe(0)
     expect(answer.headers['access-control-allow-origin']).toBe('http://phone.example')
+    // the app sets its clock by the answers' Date, the platform's own clock
+    expect(answer.headers['access-control-expose-headers']).toBe('Date')
+    expect(answer.headers.date).toBe(new Date(platform.now()).toUTCString())
   })
 
   it('adds nothing to a call from the same origin', async () => {

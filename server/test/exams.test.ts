@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewEntry, type PaperQuestionRow } from '../src/domain/grading.js'
+import { formatDateTime } from '../src/time.js'
 import { get, post, startPlatform, testMember, usePlatform, type Answer } from './helpers.js'
 
 const platform = usePlatform()
+let db: Database
+beforeAll(() => {
+  db = new Database(join(platform.dataDir, 'larivo.sqlite'))
+})
+afterAll(() => db.close())
 
 const E = '/api-education/staff'
 
@@ -24,7 +32,7 @@ interface PaperQuestion {
   type: string
   options: { key: string; randomKey?: string; name: string; url: string }[]
   topicInfo: { title: string; options: string[] }
-  correctAnswer: string[]
+  correctAnswer?: string[]
 }
 
 interface ReviewQuestion extends PaperQuestion {
@@ -88,6 +96,12 @@ const result = async (token: string, examRecordId: number, app = platform.app) =
 
 const review = (token: string, examId: number, examRecordId: number) =>
   get(platform.app, `${E}/exam/review`, { token, query: { examId, examRecordId } })
+
+const wrongBookTotal = async (token: string) =>
+  (
+    (await post(platform.app, `${E}/exam/wrongBook/list`, { token, body: { paging: { pageIndex: 0 } } }))
+      .data as { totalCount: number }
+  ).totalCount
 
 /** The right answer of each seeded question of the all-kinds paper, by its text. */
 function rightAnswers(questions: PaperQuestion[]): Record<string, unknown[]> {
@@ -169,9 +183,12 @@ describe('the paper', () => {
     const all = [...first.data.list, ...second.data.list]
     expect(new Set(all.map((q) => q.questionId)).size).toBe(23)
     expect(new Set(all.map((q) => q.type))).toEqual(new Set(['single', 'multiple', 'judgement', 'fill']))
-    for (const question of all) expect(question.correctAnswer.every((text) => text === '')).toBe(true)
+    // the blanks of a fill question are counted, nothing else of an answer is told
+    for (const question of all)
+      if (question.type === 'fill') expect(question.correctAnswer?.every((text) => text === '')).toBe(true)
+      else expect(question).not.toHaveProperty('correctAnswer')
     const twoBlanks = all.find((q) => q.topicInfo.title.startsWith('每日一练满分'))
-    expect(twoBlanks?.correctAnswer).toHaveLength(2)
+    expect(twoBlanks?.correctAnswer).toEqual(['', ''])
     expect(all.every((q) => q.options.every((option) => option.randomKey === undefined))).toBe(true)
   })
 
@@ -251,12 +268,12 @@ describe('a submission', () => {
     expect(list[5]).toMatchObject({ myAnswer: [], finalScore: 0, details: '公司标志为第一幅图。' })
   })
 
-  it('scores a marked paper, flags a forced or late one, and sends wrong answers to the book', async () => {
+  it('scores a marked paper handed in within the grace minute, flags a forced one, and sends wrong answers to the book', async () => {
     const { token, examId, attempt, questions } = await sitSecrecy()
     const open = questions.find((q) => q.type === 'open')!
     const wrongJudgement = questions.find((q) => q.type === 'judgement')!
     const logo = questions.find((q) => q.topicInfo.options.length > 0)!
-    platform.advance(25 * 60_000)
+    platform.advance(20 * 60_000 + 50_000)
     const answerList = [answer(wrongJudgement, ['对']), answer(open, ['']), answer(logo, ['B'])]
     const sent = await submit(token, {
       examRecordId: attempt.humanExamRecordId,
@@ -270,7 +287,7 @@ describe('a submission', () => {
       humanScore: 0,
       isPass: false,
       screenSubFlag: true,
-      lateFlag: true,
+      lateFlag: false,
       surplusTime: 20 * 60,
       totalTime: 20,
     })
@@ -288,6 +305,39 @@ describe('a submission', () => {
     })
   })
 
+  it('past the time and its grace is taken but fails with no answer counted, whenever the answers say they were given', async () => {
+    const { token, examId, attempt, questions } = await sitSecrecy()
+    const right = rightAnswers(questions)
+    const inTime = formatDateTime(platform.now() + 60_000)
+    const answerList = questions
+      .filter((q) => q.type !== 'single')
+      .map((q) => ({ ...answer(q, right[q.type]), humanAnswerTime: inTime }))
+    const bookBefore = await wrongBookTotal(token)
+    platform.advance(21 * 60_000 + 1000)
+    expect(await paper(token, examId)).toMatchObject({ code: 400, desc: '考试时间已到，无法继续答题' })
+
+    const sent = await submit(token, { examRecordId: attempt.humanExamRecordId, examId, answerList })
+    expect(sent).toMatchObject({ code: 0, data: { scored: true } })
+    expect(await result(token, attempt.humanExamRecordId)).toMatchObject({
+      scored: 'scored',
+      humanScore: 0,
+      isPass: false,
+      rightCount: 0,
+      lateFlag: true,
+      surplusTime: 20 * 60,
+    })
+    expect(await entryOf(token, '保密制度考试')).toMatchObject({
+      examPrivilegeStatus: 5,
+      scored: true,
+      humanScore: 0,
+      pass: false,
+    })
+    const list = ((await review(token, examId, attempt.humanExamRecordId)).data as { list: ReviewQuestion[] })
+      .list
+    expect(list.every((q) => q.isRight === 2 && q.myAnswer.length === 0)).toBe(true)
+    expect(await wrongBookTotal(token)).toBe(bookBefore)
+  })
+
   it('is taken once, and only from the member who sits the attempt', async () => {
     const { token, examId, attempt } = await sitSecrecy()
     const stranger = await testMember(platform.app)
@@ -302,7 +352,8 @@ describe('a submission', () => {
       ).code,
     ).toBe(404)
     expect(await submit(token, body)).toMatchObject({ code: 0 })
-    expect(await submit(token, body)).toMatchObject({ code: 400, desc: '试卷已提交，请勿重复提交' })
+    // its own code: the app takes it as handed in (a reply lost after the platform stored it)
+    expect(await submit(token, body)).toMatchObject({ code: 409, desc: '试卷已提交，请勿重复提交' })
     expect(await submit(token, { ...body, examRecordId: 999_999 })).toMatchObject({ code: 404 })
   })
 
@@ -428,6 +479,50 @@ describe('the wrong-answer book', () => {
     expect(reloaded.list[4].humanWrongQuestionId).toBe(entries[15].humanWrongQuestionId)
   })
 
+  it('carries the right answer and its explanation only where the exam lets the member see them', async () => {
+    const { token } = await testMember(platform.app)
+    const { examId } = await entryOf(token, '保密制度考试')
+    const attempt = await start(token, examId)
+    const questions = (await paper(token, examId)).data.list
+    const judgement = questions.find((q) => q.type === 'judgement')!
+    const fill = questions.find((q) => q.type === 'fill')!
+    const answerList = [answer(judgement, ['对']), answer(fill, ['1', '2'])]
+    await submit(token, { examRecordId: attempt.humanExamRecordId, examId, answerList })
+    const bookEntry = async (questionId: number) =>
+      (await page(token, 0)).list.find((entry) => entry.questionId === questionId)!
+    const exam = db.prepare('SELECT finished_privilege, ends_at FROM exams WHERE id = ?').get(examId) as {
+      finished_privilege: number
+      ends_at: number
+    }
+    const set = (finished: number, endsAt: number) =>
+      db
+        .prepare('UPDATE exams SET finished_privilege = ?, ends_at = ? WHERE id = ?')
+        .run(finished, endsAt, examId)
+    try {
+      expect(await bookEntry(judgement.questionId)).toMatchObject({
+        myAnswer: ['对'],
+        correctAnswer: ['错'],
+        details: expect.stringMatching(/./),
+      })
+      // the score only, or the score and the counts: nothing of the answers
+      for (const finished of [1, 2]) {
+        set(finished, exam.ends_at)
+        const hidden = await bookEntry(judgement.questionId)
+        expect(hidden).toMatchObject({ myAnswer: ['对'], details: '' })
+        expect(hidden).not.toHaveProperty('correctAnswer')
+        expect(await bookEntry(fill.questionId)).toMatchObject({
+          myAnswer: ['1', '2'],
+          correctAnswer: ['', ''],
+        })
+      }
+      // once the exam has closed, its privilege after the end (the paper) applies
+      set(2, platform.now() - 1000)
+      expect(await bookEntry(judgement.questionId)).toMatchObject({ correctAnswer: ['错'] })
+    } finally {
+      set(exam.finished_privilege, exam.ends_at)
+    }
+  })
+
   it.each([[{ paging: { pageIndex: -1, pageSize: 10 } }], [{ paging: 'x' }], [{ paging: { pageSize: 0 } }]])(
     'validates %j',
     async (body) => {
@@ -487,6 +582,7 @@ describe('a daily practice', () => {
     const id = await todayRecord(token)
     const questions = ((await dailyPaper(token, id)).data as { list: PaperQuestion[] }).list
     expect(questions).toHaveLength(3)
+    expect(questions.some((q) => 'correctAnswer' in q)).toBe(false)
     const choice = questions.find((q) => q.type === 'single')!
     const shown = choice.options.find((option) => option.key === 'A')!.randomKey!
     const judgements = questions.filter((q) => q.type === 'judgement')
@@ -508,8 +604,8 @@ describe('a daily practice', () => {
     expect(reviewed.options).toEqual(choice.options)
 
     const again = await post(platform.app, `${E}/dailyPractice/submitQuestion`, { token, body })
-    expect(again).toMatchObject({ code: 400, desc: '该练习已提交，请勿重复提交' })
-    expect((await dailyPaper(token, id)).code).toBe(400)
+    expect(again).toMatchObject({ code: 409, desc: '该练习已提交，请勿重复提交' })
+    expect((await dailyPaper(token, id)).code).toBe(409)
   })
 
   it("refuses another member's record and a result before the submission", async () => {

@@ -147,10 +147,10 @@ export const tinyPng = Buffer.from(
   'base64',
 )
 
-/** A multipart body with text fields and, when given, a file in the field `file`. */
+/** A multipart body with text fields and, when given, a file in the field `file` (without a name: no file name). */
 export function multipart(
   fields: Record<string, string>,
-  file?: { name: string; bytes: Buffer; type: string },
+  file?: { name?: string; bytes: Buffer; type: string },
 ) {
   const boundary = '----larivo-test-boundary'
   const parts: Buffer[] = []
@@ -162,7 +162,7 @@ export function multipart(
   if (file) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"${file.name === undefined ? '' : `; filename="${file.name}"`}\r\nContent-Type: ${file.type}\r\n\r\n`,
       ),
       file.bytes,
       Buffer.from('\r\n'),

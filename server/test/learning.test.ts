@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TodoItem } from '../src/domain/todo.js'
+import { formatDateTime } from '../src/time.js'
 import { get, post, startPlatform, testMember, usePlatform } from './helpers.js'
 
 const platform = usePlatform()
@@ -114,17 +115,22 @@ describe('exam detail and start', () => {
     })
   })
 
-  it('resumes the unfinished attempt when started twice', async () => {
+  it('resumes the unfinished attempt when started twice, telling the platform’s time with it', async () => {
     const { token } = await testMember(platform.app)
     const examId = await examOf(token, '新员工入职考试')
     const first = await start(token, examId)
     expect(first.code).toBe(0)
-    expect(first.data).toMatchObject({
+    const startedAt = formatDateTime(platform.now())
+    expect(first.data).toEqual({
       humanExamRecordId: expect.any(Number),
-      humanStartTime: expect.any(String),
+      humanStartTime: startedAt,
+      serverTime: startedAt,
     })
     platform.advance(10 * 60_000)
-    expect((await start(token, examId, 'null')).data).toEqual(first.data)
+    expect((await start(token, examId, 'null')).data).toEqual({
+      ...(first.data as object),
+      serverTime: formatDateTime(platform.now()),
+    })
   })
 
   it('closes an attempt whose time ran out, which uses up one attempt', async () => {

@@ -10,7 +10,7 @@ type Member = Awaited<ReturnType<typeof testMember>>
 
 async function upload(
   token: string | undefined,
-  name: string,
+  name: string | undefined,
   bytes: Buffer,
   type = 'application/octet-stream',
 ) {
@@ -77,6 +77,19 @@ describe('assignment files', () => {
       '文件内容与扩展名不符',
     ])
     expect((await upload(undefined, 'a.png', tinyPng)).code).toBe(401)
+  })
+
+  it('without a file name are refused with an envelope', async () => {
+    const member = await testMember(platform.app)
+    expect(await upload(member.token, undefined, tinyPng)).toMatchObject({
+      code: 400,
+      desc: '上传的文件缺少文件名',
+    })
+    // of another type, a part without a file name is a text field: no file was sent
+    expect(await upload(member.token, undefined, tinyPng, 'image/png')).toMatchObject({
+      code: 400,
+      desc: '请选择要上传的文件',
+    })
   })
 
   it('are handed in, listed, marked by the tutor after the delay, and rated', async () => {

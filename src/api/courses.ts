@@ -2,6 +2,7 @@
 // typed function per course call (lists, categories, comments, marks, watch positions, progress,
 // lecturer ratings). Status values are read as texts ("" when missing) and compared as texts.
 
+import { platformNow } from './platformClock'
 import { apiGet, apiPost, type ApiOutcome } from './request'
 import { asFlag, asId, asList, asNumber, asRecord, asText, mapData, type Id } from './shape'
 
@@ -280,7 +281,15 @@ export interface ProgressRecord {
   /** 0 completed, 1 not yet. */
   coursewareStatus: 0 | 1
   learnId: Id | '' | null
+  /**
+   * When the report was made (ms since the epoch, on the platform's clock): the platform judges
+   * the study time by it, so a report kept and sent late counts as of then.
+   */
+  reportedAt: number
 }
+
+/** The `reportedAt` of a report made now. */
+export const reportMadeAt = (): number => Math.floor(platformNow())
 
 export function reportProgress(record: ProgressRecord): Promise<ApiOutcome> {
   return apiPost(`${COURSE}/courseCaphter`, { ...record })

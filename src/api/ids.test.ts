@@ -148,6 +148,7 @@ describe('calls send an identifier as they were given it', () => {
           courseChapterId: id,
           courseChapterCoursewareId: id,
           coursewareStatus: 1,
+          reportedAt: 0,
           learnId: id,
         }),
       'apiPost',

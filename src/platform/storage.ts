@@ -28,10 +28,16 @@ const keyOf: Record<keyof StoredRecords, string> = StorageKeys
 /**
  * Entries written and read directly under these texts; `lrvAnswers:` entries keep the answers
  * of an exam attempt or a practice until it is handed in, "lrvStudyQueue" the study reports not
- * yet accepted.
+ * yet accepted, "lrvPlatformClock" how far the device's clock is off the platform's.
  */
 export type RawEntry =
-  'lrvUserInfo' | 'tabChange' | 'screenshot' | 'lrvFirstScreen' | 'lrvStudyQueue' | `lrvAnswers:${string}`
+  | 'lrvUserInfo'
+  | 'tabChange'
+  | 'screenshot'
+  | 'lrvFirstScreen'
+  | 'lrvStudyQueue'
+  | 'lrvPlatformClock'
+  | `lrvAnswers:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>

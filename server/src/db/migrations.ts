@@ -564,4 +564,18 @@ export const migrations: readonly string[] = [
     UNIQUE (member_id, medal_id)
   );
   `,
+  // 2: the exam of a wrong-answer book entry (its privileges say whether the answer shows)
+  `
+  ALTER TABLE wrong_book_entries ADD COLUMN exam_id INTEGER REFERENCES exams(id);
+  UPDATE wrong_book_entries SET exam_id = (
+    SELECT t.exam_id FROM answers a JOIN exam_attempts t ON t.id = a.exam_attempt_id
+    WHERE t.member_id = wrong_book_entries.member_id AND a.question_id = wrong_book_entries.question_id
+      AND a.is_right = 0
+    ORDER BY t.submitted_at DESC, t.id DESC LIMIT 1);
+  `,
+  // 3: how far the study credited on a courseware reaches in time (ms; by when its reports were
+  // made): never ahead of the latest report by more than the slack. NULL: as far as updated_at.
+  `
+  ALTER TABLE courseware_progress ADD COLUMN studied_until INTEGER;
+  `,
 ]

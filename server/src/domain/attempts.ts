@@ -3,10 +3,10 @@
 
 import type { Db } from '../db/database.js'
 import { insertRow } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { alreadyDone, notFound, refuse } from '../http/envelope.js'
 import type { Paging } from '../http/schema.js'
 import { formatDateTime, formatOptional, MINUTE, parseDateTime, SECOND } from '../time.js'
-import { memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
+import { mayReview, memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
 import {
   isAnswered,
   markAnswer,
@@ -51,8 +51,9 @@ function memberAttempt(db: Db, memberId: number, attemptId: number): AttemptRow 
 
 const limitMs = (exam: ExamRow): number => exam.durationMinutes * MINUTE
 
-const isLate = (exam: ExamRow, attempt: AttemptRow): boolean =>
-  attempt.submittedAt !== null && attempt.submittedAt > attempt.startedAt + limitMs(exam) + SUBMIT_GRACE_MS
+/** Past the time and its grace: the attempt is closed to answering. */
+const isOver = (exam: ExamRow, attempt: AttemptRow, now: number): boolean =>
+  now > attempt.startedAt + limitMs(exam) + SUBMIT_GRACE_MS
 
 // ---- marking of open questions --------------------------------------------------------
 
@@ -244,15 +245,14 @@ function attemptOptions(
     : shuffleOptions(question.options, `${seed}:${question.questionId}`)
 }
 
-function openAttempt(db: Db, memberId: number, exam: ExamRow, now: number): AttemptRow | undefined {
-  const open = db
+/** The member's attempt at the exam that is not handed in, whether its time ran out or not. */
+function openAttempt(db: Db, memberId: number, exam: ExamRow): AttemptRow | undefined {
+  return db
     .prepare<AttemptRow>(
       `SELECT ${ATTEMPT_COLUMNS} FROM exam_attempts
        WHERE member_id = ? AND exam_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1`,
     )
     .get(memberId, exam.examId)
-  // an attempt past its time is closed by the next start: the paper is that of the next one
-  return open && now <= open.startedAt + limitMs(exam) + SUBMIT_GRACE_MS ? open : undefined
 }
 
 export function examPaper(
@@ -264,7 +264,9 @@ export function examPaper(
   origin: string,
 ) {
   const exam = memberExam(db, memberId, examId)
-  const open = openAttempt(db, memberId, exam, now)
+  const open = openAttempt(db, memberId, exam)
+  // an attempt past its time is closed by the next start, which gives the paper of the next one
+  if (open && isOver(exam, open, now)) throw refuse('考试时间已到，无法继续答题')
   if (!open) {
     if (now < exam.startsAt) throw refuse('考试尚未开始')
     if (now > exam.endsAt) throw refuse('考试已结束')
@@ -325,13 +327,13 @@ export interface Submission {
 /**
  * Marks and stores a handed-in attempt. Every question of the paper gets an answer row (an
  * unanswered one scores 0) so that the analysis shows the whole paper; wrong answers go to
- * the wrong-answer book. A submission after the time is up is taken (the app's countdown
- * may have stood still on a frozen screen) and shows as late in the result.
+ * the wrong-answer book. A submission received past the time and its grace is taken, so that
+ * its result opens, but counts no answer, whatever times the answers carry: it fails, late.
  */
 export function submitAttempt(db: Db, memberId: number, submission: Submission, now: number) {
   const attempt = memberAttempt(db, memberId, submission.examRecordId)
   if (submission.examId !== null && submission.examId !== attempt.examId) throw notFound('考试记录不存在')
-  if (attempt.submittedAt !== null) throw refuse('试卷已提交，请勿重复提交')
+  if (attempt.submittedAt !== null) throw alreadyDone('试卷已提交，请勿重复提交')
   const exam = memberExam(db, memberId, attempt.examId)
   const questions = paperQuestions(db, exam.paperId)
   const seed = shuffleSeed(memberId, exam.examId, attemptPlace(db, memberId, exam.examId, attempt.id))
@@ -339,7 +341,9 @@ export function submitAttempt(db: Db, memberId: number, submission: Submission, 
     exam.itemType === 'practise' && question.type === 'single'
       ? shuffleOptions(question.options, `${seed}:${question.questionId}`)
       : null
-  const answers = readAnswers(questions, submission.answerList, shown, now)
+  const late = isOver(exam, attempt, now)
+  const given = readAnswers(questions, submission.answerList, shown, now)
+  const answers = late ? new Map<number, never>() : given
   const elapsedSeconds = Math.max(0, Math.round((now - attempt.startedAt) / SECOND))
 
   return db.transaction(() => {
@@ -358,7 +362,7 @@ export function submitAttempt(db: Db, memberId: number, submission: Submission, 
         score: marking.score,
       })
       if (marking.isRight === 0 && isAnswered(answer)) {
-        recordWrongAnswer(db, memberId, question.questionId, answer, now)
+        recordWrongAnswer(db, { memberId, examId: exam.examId, questionId: question.questionId }, answer, now)
       }
     }
     db.prepare(
@@ -371,8 +375,10 @@ export function submitAttempt(db: Db, memberId: number, submission: Submission, 
       submission.learnId,
       attempt.id,
     )
-    if (!waiting) closeMarking(db, attempt.id, exam.passScore)
-    return { humanExamRecordId: attempt.id, scored: !waiting }
+    if (late)
+      db.prepare('UPDATE exam_attempts SET score = 0, marked = 1, passed = 0 WHERE id = ?').run(attempt.id)
+    else if (!waiting) closeMarking(db, attempt.id, exam.passScore)
+    return { humanExamRecordId: attempt.id, scored: late || !waiting }
   })()
 }
 
@@ -416,13 +422,8 @@ export function examResult(db: Db, memberId: number, attemptId: number) {
     humanStartTime: formatDateTime(attempt.startedAt),
     submitTime: formatOptional(attempt.submittedAt),
     screenSubFlag: attempt.forced === 1,
-    lateFlag: isLate(exam, attempt),
+    lateFlag: attempt.submittedAt !== null && isOver(exam, attempt, attempt.submittedAt),
   }
-}
-
-/** Whether the member may see the questions and right answers of a handed-in attempt. */
-function mayReview(exam: ExamRow, now: number): boolean {
-  return exam.finishedPrivilege === 3 || (now > exam.endsAt && exam.endedPrivilege === 3)
 }
 
 export function examReview(

@@ -3,7 +3,7 @@
 
 import type { Db } from '../db/database.js'
 import { insertRow } from '../db/database.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { alreadyDone, notFound, refuse } from '../http/envelope.js'
 import { readAnswers, type SubmittedAnswer } from './attempts.js'
 import { paperSummary } from './exams.js'
 import {
@@ -46,7 +46,7 @@ const shownOptions = (record: RecordRow, question: PaperQuestionRow) =>
 
 function openRecord(db: Db, memberId: number, recordId: number, now: number): RecordRow {
   const record = memberRecord(db, memberId, recordId)
-  if (record.submittedAt !== null) throw refuse('该练习已提交，请勿重复提交')
+  if (record.submittedAt !== null) throw alreadyDone('该练习已提交，请勿重复提交')
   if (now < record.startsAt) throw refuse('练习尚未开始')
   if (now > record.endsAt) throw refuse('练习已结束')
   return record

@@ -98,6 +98,14 @@ export function examDetail(db: Db, memberId: number, examId: number) {
   }
 }
 
+/** Whether the member may see the right answers of a handed-in attempt at the exam, now. */
+export function mayReview(
+  exam: Pick<ExamRow, 'finishedPrivilege' | 'endedPrivilege' | 'endsAt'>,
+  now: number,
+): boolean {
+  return exam.finishedPrivilege === 3 || (now > exam.endsAt && exam.endedPrivilege === 3)
+}
+
 /** Grace for a late submission after the time is up (the app submits by itself at zero). */
 export const SUBMIT_GRACE_MS = MINUTE
 
@@ -115,8 +123,10 @@ export function startAttempt(db: Db, memberId: number, examId: number, learnId: 
        WHERE member_id = ? AND exam_id = ? AND submitted_at IS NULL ORDER BY id DESC LIMIT 1`,
     )
     .get(memberId, examId)
+  // the platform's now in the form of the start time: the app counts the time left by it
+  const serverTime = formatDateTime(now)
   if (open && now <= open.startedAt + limitMs + SUBMIT_GRACE_MS) {
-    return { humanExamRecordId: open.id, humanStartTime: formatDateTime(open.startedAt) }
+    return { humanExamRecordId: open.id, humanStartTime: formatDateTime(open.startedAt), serverTime }
   }
   if (open) {
     db.prepare(
@@ -134,5 +144,5 @@ export function startAttempt(db: Db, memberId: number, examId: number, learnId: 
     learn_id: learnId,
     started_at: now,
   })
-  return { humanExamRecordId: id, humanStartTime: formatDateTime(now) }
+  return { humanExamRecordId: id, humanStartTime: serverTime, serverTime }
 }

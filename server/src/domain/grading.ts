@@ -148,7 +148,10 @@ export function reviewState(answer: AnswerList, isRight: number | null): 0 | 1 |
   return isAnswered(answer) ? 1 : 2
 }
 
-/** A question as the paper gives it: no correct answers, only as many blanks as there are. */
+/**
+ * A question as the paper gives it, without its answer: a fill question tells only how many
+ * blanks it has (as many empty texts), the others not even how many options are right.
+ */
 export function paperEntry(origin: string, question: PaperQuestionRow, options: PaperQuestionRow['options']) {
   return {
     questionId: question.questionId,
@@ -159,9 +162,13 @@ export function paperEntry(origin: string, question: PaperQuestionRow, options: 
       title: question.title,
       options: question.pictureUrls.map((url) => mediaUrl(origin, url)),
     },
-    correctAnswer: question.correctAnswer.map(() => ''),
+    ...blanksOf(question),
   }
 }
+
+/** All that shows of an answer kept from the member: the blank count of a fill question. */
+export const blanksOf = (question: PaperQuestionRow): { correctAnswer?: string[] } =>
+  question.type === 'fill' ? { correctAnswer: question.correctAnswer.map(() => '') } : {}
 
 const isChoice = (question: PaperQuestionRow): boolean =>
   question.type === 'single' || question.type === 'multiple'

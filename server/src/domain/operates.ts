@@ -1,6 +1,7 @@
 // Practical assignments: the detail as the member sees it, the files handed in, a submission,
 // the tutor's marking (after a delay the platform is set to) and the member's rating of the tutor.
 
+import type { AppContext } from '../context.js'
 import type { Db } from '../db/database.js'
 import { insertRow } from '../db/database.js'
 import { notFound, refuse } from '../http/envelope.js'
@@ -68,13 +69,21 @@ function latestSubmission(db: Db, memberId: number, operateId: number): Submissi
 
 const TUTOR_COMMENT = '<p>完成得很好，符合作业要求。</p>'
 
-/** The tutor marks every submission that has waited `delayMs` (none when the delay is null). */
-export function settleReviews(db: Db, memberId: number, now: number, delayMs: number | null): void {
-  if (delayMs === null) return
-  db.prepare(
-    `UPDATE operate_submissions SET review_result = 'pass', tutor_comment = ?, reviewed_at = ?
-     WHERE member_id = ? AND review_result IS NULL AND submitted_at + ? <= ?`,
-  ).run(TUTOR_COMMENT, now, memberId, delayMs, now)
+/**
+ * The tutor marks every submission of the member that has waited the configured delay (none
+ * without one). Gives the time it settled at, the "now" of the call.
+ */
+export function settled(ctx: AppContext, memberId: number): number {
+  const now = ctx.now()
+  const delayMs = ctx.options.tutorReviewDelayMs
+  if (delayMs !== undefined)
+    ctx.db
+      .prepare(
+        `UPDATE operate_submissions SET review_result = 'pass', tutor_comment = ?, reviewed_at = ?
+         WHERE member_id = ? AND review_result IS NULL AND submitted_at + ? <= ?`,
+      )
+      .run(TUTOR_COMMENT, now, memberId, delayMs, now)
+  return now
 }
 
 export function operateDetail(db: Db, memberId: number, operateId: number, now: number, origin: string) {

@@ -4,7 +4,7 @@
 import type { Member } from '../auth/session.js'
 import type { Db } from '../db/database.js'
 import { notFound } from '../http/envelope.js'
-import { accessibleCourse } from './courses.js'
+import { accessibleCourse } from './courseContent.js'
 
 /** Whom a member rates: the lecturer of a course or event, or the tutor of a practical assignment. */
 export type TeacherRole = 'lecturer' | 'tutor'

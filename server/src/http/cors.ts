@@ -15,6 +15,7 @@ export function installCors(app: FastifyInstance): void {
     if (!origin) return
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
+    // The app sets its clock by the platform's Date; a download resumes by the range headers.
     reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS)
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply

@@ -17,6 +17,8 @@ export const Codes = {
   forbidden: 403,
   notFound: 404,
   timeout: 408,
+  /** Done already: a paper handed in again. */
+  conflict: 409,
   tooLarge: 413,
   unsupportedType: 415,
   tooManyRequests: 429,
@@ -46,6 +48,7 @@ export class ApiError extends Error {
 
 export const refuse = (desc: string): ApiError => new ApiError(Codes.badRequest, desc)
 export const notFound = (desc: string): ApiError => new ApiError(Codes.notFound, desc)
+export const alreadyDone = (desc: string): ApiError => new ApiError(Codes.conflict, desc)
 export const unauthorized = (): ApiError => new ApiError(Codes.unauthorized, '登录已失效，请重新登录')
 
 interface ValidationIssue {

@@ -58,7 +58,8 @@ export async function readUpload(request: FastifyRequest): Promise<UploadedFile>
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const bytes = await (part as MultipartFile).toBuffer()
-        if (part.fieldname === 'file' && !file) file = { bytes, fileName: part.filename }
+        // a part of the type application/octet-stream is a file even without a file name
+        if (part.fieldname === 'file' && !file) file = { bytes, fileName: part.filename ?? '' }
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value
       }
@@ -70,6 +71,7 @@ export async function readUpload(request: FastifyRequest): Promise<UploadedFile>
     throw refuse('上传内容格式错误')
   }
   if (!file || file.bytes.length === 0) throw refuse('请选择要上传的文件')
+  if (!file.fileName) throw refuse('上传的文件缺少文件名')
   return { ...file, fields }
 }
 

@@ -2,8 +2,11 @@
 // properties: the app adds `clickPath`, `userId`, `humanId` and `RequestId` to its calls.
 // Texts are read as the numbers they spell (a form field or a query value arrives as text,
 // and the app sends identifiers from its routes as texts); true, false and null never are.
+// Every number taken is finite and within the range its schema gives: a schema without one
+// does not build.
 
 import type { FastifyServerOptions } from 'fastify'
+import { parseDateTime } from '../time.js'
 
 type Schema = Record<string, unknown>
 
@@ -21,7 +24,13 @@ export const optionalId: Schema = {
   type: ['integer', 'string', 'null'],
   pattern: '^(\\d{1,15}|null)?$',
   minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
 }
+
+const DATE_TIME_FORMAT = 'dateTimeText'
+
+/** "YYYY-MM-DD", "YYYY-MM-DD HH:mm" or "YYYY-MM-DD HH:mm:ss" naming a time that exists. */
+export const dateTime: Schema = { type: 'string', maxLength: 19, format: DATE_TIME_FORMAT }
 
 export const oneOf = (...values: number[]): Schema => ({ type: 'integer', enum: values })
 
@@ -33,7 +42,21 @@ export const paging: Record<string, Schema> = {
 
 const AS_SENT = 'scalarsAsSent'
 
+const typesOf = (schema: Schema | undefined): unknown[] => ([] as unknown[]).concat(schema?.type ?? [])
+const isNumeric = (schema: Schema | undefined): boolean =>
+  typesOf(schema).some((type) => type === 'integer' || type === 'number')
+
+/** A number schema must bound what it takes: from below and above, or by a list of values. */
+function assertBounded(name: string, schema: Schema): void {
+  const bounded = Array.isArray(schema.enum) || (schema.minimum !== undefined && schema.maximum !== undefined)
+  if (isNumeric(schema) && !bounded) throw new Error(`the number ${name} has no range`)
+}
+
 export function object(properties: Record<string, Schema>, required: string[] = []): Schema {
+  for (const [name, schema] of Object.entries(properties)) {
+    assertBounded(name, schema)
+    if (schema.type === 'array' && schema.items) assertBounded(`${name}[]`, schema.items as Schema)
+  }
   return { type: 'object', properties, required, additionalProperties: true, [AS_SENT]: true }
 }
 
@@ -43,18 +66,24 @@ interface Issue {
   params: Record<string, unknown>
 }
 
-/** Whether a value of this schema (a number or a text) would become the value given only by coercion. */
-function coercedFlag(schema: Schema | undefined, value: unknown): boolean {
-  const types = ([] as unknown[]).concat(schema?.type ?? [])
+/**
+ * Whether coercion would turn a value of this schema into what the member did not send: a flag
+ * or null into a number or a text, or a text into a number that is not finite ("Infinity",
+ * "1e999"; the range check passes over such numbers). A list of one is read as its element.
+ */
+function coercedWrongly(schema: Schema | undefined, sent: unknown): boolean {
+  const types = typesOf(schema)
+  const value = Array.isArray(sent) && sent.length === 1 && !types.includes('array') ? sent[0] : sent
   if (!types.some((type) => type === 'integer' || type === 'number' || type === 'string')) return false
   if (typeof value === 'boolean') return !types.includes('boolean')
-  return value === null && !types.includes('null')
+  if (value === null) return !types.includes('null')
+  return typeof value === 'string' && !types.includes('string') && !Number.isFinite(Number(value))
 }
 
 /**
  * Validation keyword of `object` schemas, run before their properties are coerced: a number or
- * text property (or an array item of one) that arrives as true, false or null is refused as of
- * the wrong type, where coercion would take it as 1, 0 or "true".
+ * text property (or an array item of one) that coercion would take wrongly is refused as of
+ * the wrong type.
  */
 const scalarsAsSent: {
   (
@@ -75,10 +104,10 @@ const scalarsAsSent: {
   const properties = (parentSchema?.properties ?? {}) as Record<string, Schema>
   for (const [name, schema] of Object.entries(properties)) {
     const value = data[name]
-    if (coercedFlag(schema, value)) refuse(name, schema)
+    if (coercedWrongly(schema, value)) refuse(name, schema)
     const items = schema.items as Schema | undefined
     if (schema.type === 'array' && Array.isArray(value)) {
-      value.forEach((item, index) => coercedFlag(items, item) && refuse(`${name}/${index}`, items))
+      value.forEach((item, index) => coercedWrongly(items, item) && refuse(`${name}/${index}`, items))
     }
   }
   scalarsAsSent.errors = issues
@@ -87,16 +116,18 @@ const scalarsAsSent: {
 
 type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number]
 
-/** Adds the keyword of `object` schemas to the framework's validator. */
-export const scalarsAsSentPlugin: AjvPlugin = (ajv) =>
-  ajv.addKeyword({
-    keyword: AS_SENT,
-    type: 'object',
-    schemaType: 'boolean',
-    before: 'properties',
-    errors: true,
-    validate: scalarsAsSent,
-  })
+/** Adds the keyword of `object` schemas and the date-time format to the framework's validator. */
+export const schemaPlugin: AjvPlugin = (ajv) =>
+  ajv
+    .addKeyword({
+      keyword: AS_SENT,
+      type: 'object',
+      schemaType: 'boolean',
+      before: 'properties',
+      errors: true,
+      validate: scalarsAsSent,
+    })
+    .addFormat(DATE_TIME_FORMAT, { type: 'string', validate: (value) => parseDateTime(value) !== null })
 
 /** Reads an `optionalId` value: the identifier, or null when missing. */
 export function readOptionalId(value: unknown): number | null {

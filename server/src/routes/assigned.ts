@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
 import { memberCall, signedIn } from '../auth/session.js'
 import { learnRecords, learnStanding, matchesStatusFilter, statusCounts } from '../domain/learns.js'
-import { settleReviews } from '../domain/operates.js'
+import { settled } from '../domain/operates.js'
 import { learnPhases, memberLearnRecord, taskDetail, taskEntry } from '../domain/schedules.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
@@ -16,19 +16,13 @@ type Query = Record<string, unknown>
 export function assignedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const forMember = memberCall(ctx)
   const { db } = ctx
-  const reviewDelay = ctx.options.tutorReviewDelayMs ?? null
-  const settled = (memberId: number) => {
-    const now = ctx.now()
-    settleReviews(db, memberId, now, reviewDelay)
-    return now
-  }
 
   app.get<{ Querystring: Query & { taskStatus?: number } }>(
     '/api-education/staff/workbench/leanTask',
     { ...forMember, schema: { querystring: object({ taskStatus: oneOf(0, 1, 2, 3), ...paging }) } },
     (request) => {
       const member = signedIn(request)
-      const now = settled(member.id)
+      const now = settled(ctx, member.id)
       const origin = requestOrigin(request)
       const tasks = learnRecords(db, member.id, 'task').map((record) => ({
         record,
@@ -54,7 +48,7 @@ export function assignedRoutes(app: FastifyInstance, ctx: AppContext): void {
     byTask,
     (request) => {
       const member = signedIn(request)
-      const now = settled(member.id)
+      const now = settled(ctx, member.id)
       const record = memberLearnRecord(db, member.id, 'task', request.query.learnTaskId)
       return ok(taskDetail(requestOrigin(request), db, member.id, record, now))
     },
@@ -65,7 +59,7 @@ export function assignedRoutes(app: FastifyInstance, ctx: AppContext): void {
     byTask,
     (request) => {
       const member = signedIn(request)
-      const now = settled(member.id)
+      const now = settled(ctx, member.id)
       const record = memberLearnRecord(db, member.id, 'task', request.query.learnTaskId)
       return ok({ list: learnPhases(db, member.id, record, now) })
     },
@@ -78,7 +72,7 @@ export function assignedRoutes(app: FastifyInstance, ctx: AppContext): void {
       byPlan,
       (request) => {
         const member = signedIn(request)
-        const now = settled(member.id)
+        const now = settled(ctx, member.id)
         const record = memberLearnRecord(db, member.id, 'train', request.query.learnTrainId)
         return ok(learnPhases(db, member.id, record, now))
       },

@@ -4,21 +4,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
 import { memberCall, signedIn } from '../auth/session.js'
+import { addComment, courseCatalog, courseComments, courseSummary, setMark } from '../domain/courseContent.js'
 import {
-  addComment,
   categories,
-  courseCatalog,
-  courseComments,
   courseList,
-  courseSummary,
-  reportProgress,
-  saveViewPosition,
-  setMark,
-  viewPosition,
   type EntryKind,
   type ListFilter,
   type ListKind,
-} from '../domain/courses.js'
+} from '../domain/courseList.js'
+import { reportProgress, saveViewPosition, viewPosition } from '../domain/coursewareProgress.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
 import { id, object, oneOf, optionalId, paging, readOptionalId, readPaging, text } from '../http/schema.js'
@@ -40,6 +34,8 @@ function readChoice(value: unknown): number | null {
 
 /** Seconds of a position or of study time: at most a day. */
 const seconds = { type: 'number', minimum: 0, maximum: 86_400 }
+/** A time in milliseconds since the epoch, within the dates a Date holds. */
+const epochMs = { type: 'integer', minimum: 0, maximum: 8.64e15 }
 
 const listFields = {
   courseReqType: oneOf(0, 1),
@@ -195,6 +191,7 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
       courseChapterCoursewareId: number
       coursewareStatus: 0 | 1
       learnId?: unknown
+      reportedAt?: number
     }
   }>(
     `${prefix}/courseCaphter`,
@@ -209,16 +206,16 @@ export function courseRoutes(app: FastifyInstance, ctx: AppContext): void {
             courseChapterCoursewareId: id,
             coursewareStatus: oneOf(0, 1),
             learnId: optionalId,
+            reportedAt: epochMs,
           },
           ['learnTime', 'coursewareId', 'courseChapterId', 'courseChapterCoursewareId', 'coursewareStatus'],
         ),
       },
     },
     (request) => {
-      const { learnId, ...report } = request.body
-      return ok(
-        reportProgress(db, signedIn(request), { ...report, learnId: readOptionalId(learnId) }, ctx.now()),
-      )
+      const { learnId, reportedAt, ...report } = request.body
+      const read = { ...report, learnId: readOptionalId(learnId), reportedAt: reportedAt ?? null }
+      return ok(reportProgress(db, signedIn(request), read, ctx.now()))
     },
   )
 }

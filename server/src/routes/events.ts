@@ -6,8 +6,7 @@ import { memberCall, signedIn } from '../auth/session.js'
 import { eventDetail, sign } from '../domain/events.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
-import { id, object, oneOf, optionalId, readOptionalId } from '../http/schema.js'
-import { DATE_TIME_PATTERN } from '../time.js'
+import { dateTime, id, object, oneOf, optionalId, readOptionalId } from '../http/schema.js'
 
 const degrees = (limit: number) => ({ type: 'number', minimum: -limit, maximum: limit })
 
@@ -47,7 +46,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
             latitude: degrees(90),
             longitude: degrees(180),
             courseActivityId: id,
-            clickTime: { type: 'string', pattern: DATE_TIME_PATTERN },
+            clickTime: dateTime,
             learnId: optionalId,
           },
           ['clickTypes', 'latitude', 'longitude', 'courseActivityId', 'clickTime'],

@@ -1,5 +1,5 @@
-// The exams tab and everything a member does to sit an exam, a practice or a daily
-// practice: lists, papers, submissions, results, analyses and the wrong-answer book.
+// The exams tab and everything a member does to sit an exam or a practice: lists, papers,
+// submissions, results and analyses.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
@@ -15,8 +15,6 @@ import {
   submitAttempt,
   type SubmittedAnswer,
 } from '../domain/attempts.js'
-import { dailyAnswers, dailyPaper, dailyResult, submitDaily } from '../domain/dailyPapers.js'
-import { removeWrongEntry, wrongBookPage } from '../domain/wrongBook.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
 import { id, object, oneOf, optionalId, paging, readOptionalId, readPaging, text } from '../http/schema.js'
@@ -25,7 +23,8 @@ type Query = Record<string, unknown>
 
 const itemType = { type: 'string', enum: ['exam', 'practise'] }
 
-const answerList = {
+/** The answers of a submission, exam or daily practice. */
+export const answerList = {
   type: 'array',
   maxItems: 1000,
   items: object(
@@ -42,7 +41,8 @@ const flag = { type: ['boolean', 'string', 'null'] }
 /** A switch sent as a boolean or as its text. */
 const readFlag = (value: unknown): boolean => value === true || value === 'true'
 
-const seconds = { type: 'integer', minimum: 0, maximum: 10_000_000 }
+/** Seconds of answering. */
+export const seconds = { type: 'integer', minimum: 0, maximum: 10_000_000 }
 
 export function examRoutes(app: FastifyInstance, ctx: AppContext): void {
   const forMember = memberCall(ctx)
@@ -173,97 +173,5 @@ export function examRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api-education/staff/exam/getExamPaperRecordDetailByExamRecord',
     { ...forMember, schema: { body: object({ examRecordId: id }, ['examRecordId']) } },
     (request) => ok(paperRecord(db, member(request).id, request.body.examRecordId)),
-  )
-
-  app.post<{ Body: { paging?: { pageIndex: number; pageSize: number } } }>(
-    '/api-education/staff/exam/wrongBook/list',
-    {
-      ...forMember,
-      schema: {
-        body: object({
-          paging: {
-            ...object({
-              pageIndex: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-              pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-            }),
-            default: {},
-          },
-        }),
-      },
-    },
-    (request) => {
-      const pagingOf = request.body.paging ?? { pageIndex: 0, pageSize: 10 }
-      return ok(wrongBookPage(db, member(request).id, pagingOf, requestOrigin(request)))
-    },
-  )
-
-  app.post<{ Body: { questionId: number; humanWrongQuestionId: number } }>(
-    '/api-education/staff/mine/wrongBook/remove',
-    {
-      ...forMember,
-      schema: {
-        body: object({ questionId: id, humanWrongQuestionId: id }, ['questionId', 'humanWrongQuestionId']),
-      },
-    },
-    (request) => {
-      removeWrongEntry(db, member(request).id, request.body, ctx.now())
-      return ok()
-    },
-  )
-
-  app.get<{ Querystring: Query & { humanDailyPracticeRecordId: number } }>(
-    '/api-education/staff/dailyPractice/paperquestion',
-    {
-      ...forMember,
-      schema: {
-        querystring: object({ humanDailyPracticeRecordId: id }, ['humanDailyPracticeRecordId']),
-      },
-    },
-    (request) => {
-      const recordId = request.query.humanDailyPracticeRecordId
-      return ok(dailyPaper(db, member(request).id, recordId, ctx.now(), requestOrigin(request)))
-    },
-  )
-
-  app.post<{
-    Body: { dailyPracticeRecordId: number; answerList: SubmittedAnswer[]; surplusTime?: number }
-  }>(
-    '/api-education/staff/dailyPractice/submitQuestion',
-    {
-      ...forMember,
-      schema: {
-        body: object({ dailyPracticeRecordId: id, examId: optionalId, answerList, surplusTime: seconds }, [
-          'dailyPracticeRecordId',
-          'answerList',
-        ]),
-      },
-    },
-    (request) => {
-      const { body } = request
-      submitDaily(
-        db,
-        member(request).id,
-        {
-          recordId: body.dailyPracticeRecordId,
-          answerList: body.answerList,
-          surplusTime: body.surplusTime ?? 0,
-        },
-        ctx.now(),
-      )
-      return ok()
-    },
-  )
-
-  app.post<{ Body: { dailyPracticeRecordId: number } }>(
-    '/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId',
-    { ...forMember, schema: { body: object({ dailyPracticeRecordId: id }, ['dailyPracticeRecordId']) } },
-    (request) => ok(dailyResult(db, member(request).id, request.body.dailyPracticeRecordId)),
-  )
-
-  app.post<{ Body: { dailyPracticeRecordId: number } }>(
-    '/api-education/staff/dailyPractice/getAnswerByDailyPracticeRecordId',
-    { ...forMember, schema: { body: object({ dailyPracticeRecordId: id }, ['dailyPracticeRecordId']) } },
-    (request) =>
-      ok(dailyAnswers(db, member(request).id, request.body.dailyPracticeRecordId, requestOrigin(request))),
   )
 }

@@ -13,7 +13,7 @@ import {
   planEntry,
   statusCounts,
 } from '../domain/learns.js'
-import { settleReviews } from '../domain/operates.js'
+import { settled } from '../domain/operates.js'
 import { pendingItems } from '../domain/todo.js'
 import { ok } from '../http/envelope.js'
 import { requestOrigin } from '../http/files.js'
@@ -27,9 +27,7 @@ export function learningRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api-education/staff/workbench/pending', forMember, (request) => {
     const member = signedIn(request)
-    const now = ctx.now()
-    settleReviews(db, member.id, now, ctx.options.tutorReviewDelayMs ?? null)
-    return ok(pendingItems(db, member.id, now))
+    return ok(pendingItems(db, member.id, settled(ctx, member.id)))
   })
 
   app.get<{ Querystring: Query & { trainStatus?: number; taskStatus?: number } }>(

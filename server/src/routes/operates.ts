@@ -9,7 +9,7 @@ import {
   localPath,
   operateDetail,
   rateTutor,
-  settleReviews,
+  settled,
   submitOperate,
   tutorRating,
   type AttachmentRecord,
@@ -49,7 +49,7 @@ function readAttachments(value: unknown): AttachmentRecord[] {
   return files.map(({ url, name, size, type }) => ({
     url,
     name,
-    ...(typeof size === 'number' && size >= 0 ? { size } : {}),
+    ...(typeof size === 'number' && Number.isFinite(size) && size >= 0 ? { size } : {}),
     type: type === 1 || type === 3 ? type : '',
   }))
 }
@@ -57,12 +57,6 @@ function readAttachments(value: unknown): AttachmentRecord[] {
 export function operateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const forMember = memberCall(ctx)
   const { db } = ctx
-  const reviewDelay = ctx.options.tutorReviewDelayMs ?? null
-  const settled = (memberId: number) => {
-    const now = ctx.now()
-    settleReviews(db, memberId, now, reviewDelay)
-    return now
-  }
 
   app.post<{ Body: { courseActivityId: number; learnId?: unknown } }>(
     '/api-education/staff/workbench/operateDetail',
@@ -72,7 +66,7 @@ export function operateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     (request) => {
       const member = signedIn(request)
-      const now = settled(member.id)
+      const now = settled(ctx, member.id)
       return ok(operateDetail(db, member.id, request.body.courseActivityId, now, requestOrigin(request)))
     },
   )
@@ -85,7 +79,7 @@ export function operateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     (request) => {
       const member = signedIn(request)
-      settled(member.id)
+      settled(ctx, member.id)
       return ok(handedInFiles(db, member.id, request.query.courseActivityId, requestOrigin(request)))
     },
   )
@@ -116,7 +110,7 @@ export function operateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     (request) => {
       const member = signedIn(request)
-      const now = settled(member.id)
+      const now = settled(ctx, member.id)
       const body = request.body
       submitOperate(
         db,

@@ -185,6 +185,7 @@ function recordAttempt(
       insertRow(db, 'wrong_book_entries', {
         member_id: memberId,
         question_id: question.questionId,
+        exam_id: examId,
         last_answer: answer,
         created_at: submittedAt,
       })

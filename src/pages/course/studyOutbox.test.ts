@@ -11,6 +11,7 @@ const progress = (place: number, learnTime: number, coursewareStatus: 0 | 1 = 1)
     courseChapterCoursewareId: place,
     coursewareStatus,
     learnId: '',
+    reportedAt: 0,
   } satisfies ProgressRecord,
 })
 const view = (coursewareId: number, viewDuration: number): StudyReport => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { notePlatformDate, resetPlatformClock } from '@/api/platformClock'
 import { base64Utf8, createReadingLeave, previewAddress, readingReport, readingSeconds } from './preview'
 
 describe('the preview address', () => {
@@ -42,6 +43,7 @@ describe('the reading report', () => {
       courseChapterCoursewareId: 1,
       coursewareStatus: status,
       learnId: 9,
+      reportedAt: expect.any(Number),
     })
   })
 
@@ -98,6 +100,26 @@ describe('leaving a document courseware', () => {
     expect(await leave()).toBe('left')
     expect(deps.report).not.toHaveBeenCalled()
     expect(deps.courseSuccess).not.toHaveBeenCalled()
+  })
+
+  it('says the report was made at the back press, on the platform’s clock, however long the dialog waits', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] })
+    try {
+      notePlatformDate('Tue, 10 Mar 2026 02:00:00 GMT')
+      const { deps, leave, wait } = leaving()
+      deps.confirmLeave.mockImplementationOnce(async () => {
+        vi.advanceTimersByTime(30_000)
+        return true
+      })
+      wait(61)
+      await leave()
+      expect(deps.report).toHaveBeenCalledWith(
+        expect.objectContaining({ reportedAt: Date.parse('2026-03-10T02:00:00.500Z') }),
+      )
+    } finally {
+      resetPlatformClock()
+      vi.useRealTimers()
+    }
   })
 
   it('ignores a second leave while the first is being decided', async () => {

@@ -1,7 +1,7 @@
 // The document preview pages apart from their widgets: the preview service's address for a
 // document, and the reading-time report of a document courseware.
 
-import type { Id, ProgressRecord } from '@/api/courses'
+import { reportMadeAt, type Id, type ProgressRecord } from '@/api/courses'
 
 /** Standard Base64 (with "+", "/" and "=") of the UTF-8 bytes of a text. */
 export function base64Utf8(text: string): string {
@@ -37,6 +37,7 @@ export function readingReport(query: ReadingQuery, seconds: number): ProgressRec
     courseChapterCoursewareId: query.courseChapterCoursewareId ?? '',
     coursewareStatus: seconds > (query.coursewareDuration ?? 0) ? 0 : 1,
     learnId: query.learnId ?? '',
+    reportedAt: reportMadeAt(),
   }
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ProgressRecord } from '@/api/courses'
+import { notePlatformDate, resetPlatformClock } from '@/api/platformClock'
 import { createPlayer, startPosition, type PlayerInputs, type PlayRecord } from './player'
 
 const record = (fields: Partial<PlayRecord> = {}): PlayRecord => ({
@@ -97,6 +98,11 @@ describe('moving in the medium', () => {
 })
 
 describe('progress reports', () => {
+  afterEach(() => {
+    resetPlatformClock()
+    vi.useRealTimers()
+  })
+
   it('a start report leaves 300 ms after the takeover; accepted, it reloads the catalogue', async () => {
     const { player, sent, runTimers, counts } = setup({ learnId: 'L7' })
     void player.startPlay(record({ learnTime: 40 }))
@@ -110,9 +116,25 @@ describe('progress reports', () => {
         courseChapterCoursewareId: 31,
         coursewareStatus: 1,
         learnId: 'L7',
+        reportedAt: expect.any(Number),
       },
     ])
     expect(counts()).toEqual({ reloads: 1, successes: 0 })
+  })
+
+  it('each report says when it was made, on the platform’s clock whatever the device’s says', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] })
+    notePlatformDate('Tue, 10 Mar 2026 02:00:00 GMT')
+    const made = Date.parse('2026-03-10T02:00:00.500Z')
+    const { player, sent, runTimers } = setup()
+    void player.startPlay(record({ learnTime: 0 }))
+    await runTimers()
+    vi.advanceTimersByTime(4000)
+    vi.setSystemTime(new Date('2020-01-01T00:00:00Z'))
+    player.timeupdate(2)
+    player.timeupdate(4)
+    await player.bindEndOrPause('pause')
+    expect(sent.map((report) => report.reportedAt)).toEqual([made, made + 4000])
   })
 
   it('a pause at the start position sends nothing', async () => {

@@ -2,7 +2,7 @@
 // far the member may move ahead, and the progress reports on start, pause and end.
 
 import { reactive } from 'vue'
-import type { CatalogCourseware, Id, ProgressRecord } from '@/api/courses'
+import { reportMadeAt, type CatalogCourseware, type Id, type ProgressRecord } from '@/api/courses'
 import { sameId } from '@/api/shape'
 
 export type ReportReason = 'start' | 'pause' | 'end'
@@ -76,6 +76,7 @@ export function createPlayer(deps: PlayerDeps, inputs: () => PlayerInputs) {
       courseChapterCoursewareId: state.courseChapterCoursewareId,
       coursewareStatus: reached >= state.coursewareDuration || state.coursewareChapterStatus === '0' ? 0 : 1,
       learnId: inputs().learnId,
+      reportedAt: reportMadeAt(),
     }
   }
 
