@@ -41,9 +41,7 @@ const catalog: CatalogChapter[] = [
 ]
 const SIZES: Record<string, number> = { [VIDEO]: 3_000_000, [PDF]: 100_000, [AUDIO]: 30_000 }
 
-type Script = (
-  url: string,
-) => KeepOutcome['ok'] extends boolean ? 'ok' | 'network' | 'http' | 'storage' | 'hang' : never
+type Script = (url: string) => 'ok' | 'network' | 'http' | 'storage' | 'hang'
 
 /** The member's kept files, whose downloads end as the script says (a whole file, or half of it kept). */
 function files(script: Script = () => 'ok') {
