@@ -73,6 +73,10 @@ const keyOf = (id: Id): string => asText(id)
 /** "3.4 MB": bytes in megabytes with one decimal. */
 export const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
+/** A space on the device: in gigabytes from 1 GB on, else in megabytes. */
+export const spaceText = (bytes: number): string =>
+  bytes >= 1024 ** 3 ? `${(bytes / 1024 ** 3).toFixed(1)} GB` : megabytes(bytes)
+
 export function createCourseDownloads(deps: DownloadsDeps) {
   /** The kept courses, newest first; replaced whole on every change. */
   const courses = shallowRef<KeptCourse[]>([])
