@@ -7,7 +7,13 @@ import type { CatalogChapter, CourseSummary, Id } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
 import { startRefusal } from '../sub/courseDetails'
 import { catalogChanged, coursewaresOf } from './courseFiles'
-import { megabytes, spaceText, type CourseDownloads, type CourseProgress, type DownloadPlan } from './downloads'
+import {
+  megabytes,
+  spaceText,
+  type CourseDownloads,
+  type CourseProgress,
+  type DownloadPlan,
+} from './downloads'
 
 export interface SheetCourse {
   courseId: Id
