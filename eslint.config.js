@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import prettier from 'eslint-config-prettier'
+import compat from 'eslint-plugin-compat'
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
@@ -28,6 +29,24 @@ export default defineConfigWithVueTs(
       // Page files are named after their routes (pages/home/home.vue, pages/login/login.vue).
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // What runs on the phones uses only the web features of the declared baseline ("browserslist"
+    // in package.json); a feature missing there is detected before use, or not used.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      // The compat rule cannot see a method of an array or text; this one came with iOS 15.4.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='at']",
+          message: 'at() is missing from iOS 14: index from the length instead.',
+        },
+      ],
     },
   },
   {

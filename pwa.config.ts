@@ -40,7 +40,8 @@ export const webAppManifest = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  orientation: 'portrait',
+  // The app runs in portrait and landscape (the full-screen video turns to landscape).
+  orientation: 'any',
   theme_color: '#1C9399',
   background_color: '#FFFFFF',
   icons: [

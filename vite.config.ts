@@ -11,8 +11,23 @@ import { settingDefaults } from './src/settingDefaults'
 import { pwaOptions } from './pwa.config'
 import { StorageKeys, WEB_PREFIX } from './src/platform/storageKeys'
 import { fileURLToPath } from 'node:url'
+import browserslist from 'browserslist'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** The build target of the declared baseline ("browserslist" in package.json): its oldest engines. */
+function baselineTarget(): string[] {
+  const engines: Record<string, string> = { chrome: 'chrome', ios_saf: 'ios', safari: 'safari' }
+  const oldest = new Map<string, number>()
+  for (const entry of browserslist()) {
+    const [name, versions] = entry.split(' ')
+    const engine = engines[name]
+    if (!engine) throw new Error(`no build target for ${entry} of the baseline`)
+    const version = parseFloat(versions.split('-')[0])
+    oldest.set(engine, Math.min(oldest.get(engine) ?? Infinity, version))
+  }
+  return [...oldest].map(([engine, version]) => `${engine}${version}`)
+}
 
 /** The standalone documents among the static files; no script runs in them to read the settings. */
 const STANDALONE_DOCUMENTS = ['static/agreement/index.html', 'static/privacy-agreement/index.html']
@@ -178,7 +193,7 @@ export default defineConfig({
       ].map((prefix) => [prefix, 'http://localhost:8080']),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: baselineTarget(), chunkSizeWarningLimit: 600 },
   test: {
     projects: [
       {

@@ -140,6 +140,8 @@ test.describe('sitting an exam', () => {
     await page.clock.install()
     await openExam(page, member, '保密制度考试')
     await expect(page.getByRole('timer')).toBeVisible()
+    // Opened by its address: the Back stays in the app once the member has touched the page.
+    await page.getByRole('radio', { name: 'A.客户第一' }).click()
     await page.goBack()
     const exitDialog = page.getByRole('dialog', { name: '确定要退出考试吗？' })
     await expect(exitDialog).toBeVisible()

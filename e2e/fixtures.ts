@@ -1,6 +1,7 @@
 // Shared pieces of the browser flows: the platform's address, fresh members and signing in.
 
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { tap } from './finger'
 import { E2E_SMS_CODE } from './platform'
 
 export { expect }
@@ -69,4 +70,16 @@ export function toastText(page: Page) {
 /** The route the address bar shows. */
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
+}
+
+/** Opens the details of one of the member's own courses from the courses tab. */
+export async function openMyCourse(page: Page, title: string): Promise<void> {
+  await tap(page.getByRole('tab', { name: '课程', exact: true }))
+  await tap(page.getByRole('tab', { name: '我的课程' }))
+  await tap(
+    page
+      .locator('[data-route="pages/course/course"]')
+      .getByRole('button', { name: new RegExp(title) })
+      .first(),
+  )
 }

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { expect, openSignedIn, test } from './fixtures'
+import { expect, openMyCourse, openSignedIn, test, type Member } from './fixtures'
+import { tap } from './finger'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const CERTIFICATES = 'pages/mine/sub/certificate/MyCertificate'
@@ -138,5 +139,92 @@ test.describe('a failed load', () => {
     await view.getByRole('button', { name: '重试' }).click()
     await expect(view.locator('[data-test="today"]')).toHaveText('25分钟')
     await expect(view.getByText('加载失败')).toHaveCount(0)
+  })
+})
+
+/** Holds the first answer to the path until `release` is called; later ones reach the platform. */
+async function holdFirst(page: Page, path: string): Promise<{ release: () => void }> {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let held = false
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      if (held) return route.continue()
+      held = true
+      await released
+      return route.continue()
+    },
+  )
+  return { release }
+}
+
+test.describe('the course pages', () => {
+  const QUICKSTART = '学习平台快速上手'
+  const DETAILS = 'pages/course/sub/CourseDetails'
+  const LEARNING = 'pages/course/sub/LearningPage'
+
+  async function openQuickstart(page: Page, member: Member): Promise<void> {
+    await openSignedIn(page, member)
+    await openMyCourse(page, QUICKSTART)
+  }
+
+  for (const [failure, fail] of failures) {
+    test(`course details after ${failure} show the retry line in place of the course`, async ({
+      page,
+      member,
+    }) => {
+      await failFirst(page, '/staff/cousrse/summary', fail)
+      await openQuickstart(page, member)
+      const view = screen(page, DETAILS)
+      await expectQuietFailure(page, view)
+      for (const text of ['暂无简介', '人学习', '开始学习']) await expect(view.getByText(text)).toHaveCount(0)
+
+      await tap(view.getByRole('button', { name: '重试' }))
+      await expect(view.getByRole('heading', { name: QUICKSTART })).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+      await expect(view.getByRole('button', { name: '开始学习' })).toBeVisible()
+    })
+
+    test(`the learning page's catalogue after ${failure} shows the retry line, not an empty course`, async ({
+      page,
+      member,
+    }) => {
+      await openQuickstart(page, member)
+      await expect(screen(page, DETAILS).getByRole('heading', { name: QUICKSTART })).toBeVisible()
+      await failFirst(page, '/staff/cousrse/catalog', fail)
+      await tap(page.getByRole('button', { name: '开始学习' }))
+      const view = screen(page, LEARNING)
+      await expectQuietFailure(page, view)
+      await expect(view.getByText('暂无课件')).toHaveCount(0)
+
+      await tap(view.getByRole('button', { name: '重试' }))
+      await expect(view.getByRole('button', { name: /平台介绍/ })).toBeVisible()
+      await expect(view.getByText('加载失败')).toHaveCount(0)
+    })
+  }
+
+  test('course details and the catalogue show that they are waiting while the first answer hangs', async ({
+    page,
+    member,
+  }) => {
+    const summary = await holdFirst(page, '/staff/cousrse/summary')
+    await openQuickstart(page, member)
+    const details = screen(page, DETAILS)
+    await expect(details.getByRole('status')).toHaveText('加载中…')
+    await expect(page.locator('.lrv-loading')).toContainText('课程详情加载中...')
+    await expect(details.getByText('人学习')).toHaveCount(0)
+    summary.release()
+    await expect(details.getByRole('heading', { name: QUICKSTART })).toBeVisible()
+    await expect(details.getByRole('status')).toHaveCount(0)
+
+    const catalog = await holdFirst(page, '/staff/cousrse/catalog')
+    await tap(page.getByRole('button', { name: '开始学习' }))
+    const learning = screen(page, LEARNING)
+    await expect(learning.getByRole('status')).toHaveText('加载中…')
+    await expectAccessible(page)
+    catalog.release()
+    await expect(learning.getByRole('button', { name: /平台介绍/ })).toBeVisible()
+    await expect(learning.getByRole('status')).toHaveCount(0)
   })
 })

@@ -31,9 +31,9 @@ test.describe('start-up and sign-in', () => {
     expect(await currentRoute(page)).toBe('pages/login/login')
     const uuid = await page.evaluate((key) => localStorage.getItem(key), storageKey('lrv_uuid'))
     expect(JSON.parse(uuid!).uuid).toBeTruthy()
+    // The sign-in page is the only page: Back leaves the app, as on a phone.
     await page.goBack()
-    await expect(signInForm(page).getByRole('heading', { name: '登录Larivo' })).toBeVisible()
-    expect(await currentRoute(page)).toBe('pages/login/login')
+    expect(page.url()).toBe('about:blank')
   })
 
   test('the checks of both forms show their toasts in order', async ({ page }) => {
@@ -168,7 +168,6 @@ test.describe('the signed-in app', () => {
     await page.goBack()
     await expect(page.locator('.lrv-navbar__title')).toHaveText('我的')
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine')
-    await page.goBack()
     await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible()
 
     // The address bar as it reads while a page is on top, then a reload of the browser tab.

@@ -1,5 +1,6 @@
 // Runs every layer of tests and ends with one line: "N passed, N failed".
-// Lint, type-check and the native projects' sync count as one check each; unit, server and browser tests count per test.
+// Lint, type-check, the bundle's baseline and the native projects' sync count as one check each;
+// unit, server, browser (Chromium) and WebKit tests count per test.
 
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -42,22 +43,42 @@ run('unit and server tests', 'npx', [
   '--reporter=json',
   '--outputFile=test-results/vitest.json',
 ])
-countReport('test-results/vitest.json', (report) => ({
-  passed: report.numPassedTests,
-  // A test file that fails before any of its tests runs counts as one failure.
-  failed:
-    report.numFailedTests +
-    report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0)
-      .length,
-}))
+/** A Vitest report: a test file that fails before any of its tests runs counts as one failure. */
+function countVitest(report) {
+  return {
+    passed: report.numPassedTests,
+    failed:
+      report.numFailedTests +
+      report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0)
+        .length,
+  }
+}
+countReport('test-results/vitest.json', countVitest)
 
 if (run('build', 'npx', ['vite', 'build'])) {
+  check('bundle within the baseline', 'node', ['scripts/baseline-bundle.mjs'])
   check('native projects in step (cap sync)', 'node', ['scripts/native-sync.mjs'])
   run('browser flows', 'npx', ['playwright', 'test'])
   countReport('test-results/e2e.json', (report) => ({
     passed: report.stats.expected + report.stats.flaky,
     failed: report.stats.unexpected + (report.errors?.length ?? 0),
   }))
+  // The engine of iOS: WebKitGTK under a virtual display (e2e/webkit).
+  if (spawnSync('sh', ['-c', 'command -v xvfb-run']).status !== 0)
+    console.log('\n=== WebKit flows\nxvfb-run is missing: apt-get install -y webkit2gtk-driver xvfb')
+  else
+    run('WebKit flows', 'xvfb-run', [
+      '-a',
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'e2e/webkit/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile=test-results/webkit.json',
+    ])
+  countReport('test-results/webkit.json', countVitest)
 } else results.failed += 1
 
 console.log(`\n${results.passed} passed, ${results.failed} failed`)

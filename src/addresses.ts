@@ -8,7 +8,8 @@ import { ENTRY_ROUTE, HOME_ROUTE, LOGIN_ROUTE, isRoute, switchTab } from '@/rout
 
 let waiting: string | undefined
 
-function signedIn(): boolean {
+/** Whether the member is in the app: a token is held and the entry decision and the sign-in are behind. */
+export function isSignedIn(): boolean {
   const top = currentRoute()
   return Boolean(LocalStore.read('client').token) && top !== '' && top !== ENTRY_ROUTE && top !== LOGIN_ROUTE
 }
@@ -18,7 +19,7 @@ export function receiveAddress(url: string): void {
   // The start and the sign-in are reached by the app itself.
   if (route === ENTRY_ROUTE || route === LOGIN_ROUTE) return
   // An unknown route is refused at once (the stack tells the member), whenever it comes.
-  if (!isRoute(route) || signedIn()) void navigation.open(url)
+  if (!isRoute(route) || isSignedIn()) void navigation.open(url)
   else waiting = url
 }
 

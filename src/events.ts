@@ -2,6 +2,7 @@
 
 import mitt from 'mitt'
 import { onScopeDispose } from 'vue'
+import type { ProgressRecord } from '@/api/courses'
 
 // A type alias (not an interface) so that it fits mitt's record constraint.
 export type AppEvents = {
@@ -12,6 +13,8 @@ export type AppEvents = {
   'update-comment': undefined
   query: { isZan?: boolean; isCollect?: boolean }
   courseSuccess: undefined
+  /** A progress report kept from earlier was accepted: pages showing its courseware reload. */
+  studyAccepted: ProgressRecord
   receiveData: string
   reloadExam: undefined
 }

@@ -7,8 +7,8 @@ import { pageTable } from './pages'
 import { HOME_ROUTE, LOGIN_ROUTE, isRoute } from './routes'
 import { receiveAddress } from './addresses'
 import { toast } from './platform/feedback'
-import { configureNavigation, setAppActive, topUrl } from './platform/navigation/stack'
-import { bindSystemBack, showUrlInAddressBar } from './platform/navigation/systemBack'
+import { configureNavigation, setAppActive } from './platform/navigation/stack'
+import { bindSystemBack, followStack } from './platform/navigation/systemBack'
 import { onAppStateChange } from './platform/appState'
 import { LocalStore, loadStorage } from './platform/storage'
 import './styles.css'
@@ -19,7 +19,7 @@ async function boot(): Promise<void> {
   void pageTable[LocalStore.read('client').token ? HOME_ROUTE : LOGIN_ROUTE].load()
   configureNavigation({
     resolve: (route) => (isRoute(route) ? pageTable[route] : undefined),
-    onTopChange: () => showUrlInAddressBar(topUrl()),
+    onTopChange: followStack,
     onOpenFailed: (_url, reason) =>
       toast(reason === 'unknown' ? '页面不存在' : '页面加载失败，请检查网络后重试'),
   })
@@ -31,6 +31,8 @@ async function boot(): Promise<void> {
   await bindSystemBack(receiveAddress)
   await launch()
   document.getElementById('splash')?.remove()
+  // Study reports not yet sent go out at every chance from now on, whatever page is open.
+  void import('./studyReports').then(({ startStudyOutbox }) => startStudyOutbox())
   // The keyboard and screen-reader mends bind once the first screen is drawn; they mend what is
   // already on screen as they start.
   void import('./platform/accessibility').then(({ bindAccessibility }) => bindAccessibility())

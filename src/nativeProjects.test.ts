@@ -9,6 +9,7 @@ import { androidPermissions, iosPermissions } from '@/pages/agreement/components
 import { parseRoute } from '@/platform/navigation'
 import { pageUrlOf } from '@/platform/navigation/systemBack'
 import { isRoute } from '@/routes'
+import capacitorConfig from '../capacitor.config'
 
 const read = (path: string): string => readFileSync(resolve(import.meta.dirname, '..', path), 'utf8')
 
@@ -17,6 +18,7 @@ const manifest = xml(read('android/app/src/main/AndroidManifest.xml'))
 const packageJson = JSON.parse(read('package.json')) as {
   version: string
   dependencies: Record<string, string>
+  browserslist: string[]
 }
 
 /** The android:… attributes of the elements a selector finds. */
@@ -208,5 +210,26 @@ describe('app identity', () => {
     expect(new Set([...project.matchAll(/MARKETING_VERSION = (.+?);/g)].map(([, v]) => v))).toEqual(
       new Set([packageJson.version]),
     )
+  })
+})
+
+describe('the baseline of the web code', () => {
+  const oldest = (browser: string) =>
+    Number(packageJson.browserslist.find((query) => query.startsWith(`${browser} >= `))?.split('>= ')[1])
+
+  it('is the oldest iOS the project installs on, on 64-bit phones only', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const targets = new Set(
+      [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = (.+?);/g)].map(([, v]) => Number(v)),
+    )
+    expect(targets).toEqual(new Set([oldest('iOS')]))
+    expect(infoPlist.UIRequiredDeviceCapabilities).toEqual(['arm64'])
+  })
+
+  it('is the oldest Android web view the shell accepts; an older one shows the page that says so', () => {
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(oldest('Chrome'))
+    const errorPage = read(`public/${capacitorConfig.server?.errorPath}`)
+    expect(errorPage).toContain('Android System WebView')
+    expect(errorPage).not.toContain('<script')
   })
 })

@@ -104,7 +104,9 @@ export type RouteQueryRead<R extends Route> = [SchemaOf<R>] extends [never]
 
 /** Reads a parsed query the way the route declares it. */
 export function readRouteQuery<R extends Route>(route: R, query: PageQuery): RouteQueryRead<R> {
-  const schema: QuerySchema = Object.hasOwn(routeQueries, route) ? routeQueries[route as keyof Queries] : {}
+  const schema: QuerySchema = Object.prototype.hasOwnProperty.call(routeQueries, route)
+    ? routeQueries[route as keyof Queries]
+    : {}
   return readQuery(query, schema) as RouteQueryRead<R>
 }
 

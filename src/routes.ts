@@ -99,7 +99,7 @@ export const LOGIN_ROUTE = 'pages/login/login' satisfies Route
 export const HOME_ROUTE = 'pages/home/home' satisfies TabRoute
 
 export function isRoute(route: string): route is Route {
-  return Object.hasOwn(routeTable, route)
+  return Object.prototype.hasOwnProperty.call(routeTable, route)
 }
 
 /** The URL of a route with its query: `/pages/x/y?a=1`, every value percent-encoded. */

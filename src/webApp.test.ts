@@ -54,13 +54,13 @@ describe('the service worker', () => {
 })
 
 describe('the web app manifest', () => {
-  it('names the app, opens standalone in portrait with its colours', () => {
+  it('names the app, opens standalone in any orientation with its colours', () => {
     expect(webAppManifest).toMatchObject({
       name: 'Larivo',
       short_name: 'Larivo',
       start_url: '/',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       theme_color: '#1C9399',
     })
   })

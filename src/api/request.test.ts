@@ -20,6 +20,7 @@ const {
   setRequestDefaults,
   setupRequest,
   transferOutcome,
+  untilTokenExpires,
   REQUEST_TIMEOUT_MS,
 } = await import('./request')
 
@@ -172,6 +173,13 @@ describe('answer handling', () => {
     expect(LocalStore.read('client')).toEqual({ token: null })
     // The token held in the defaults is not touched until the next sign-in.
     expect(requestDefaults.header.Authorization).toBe('bearer t1')
+  })
+
+  it('tells a caller that waits on a call an expired token keeps from completing; others complete', async () => {
+    answerWith({ code: 401 })
+    expect(await untilTokenExpires(apiPost('/p'))).toBe('expired')
+    answerWith({ code: 0 })
+    expect(await untilTokenExpires(apiPost('/p'))).toMatchObject({ ok: true })
   })
 
   it.each([401, '401'])(

@@ -5,7 +5,8 @@ import { config } from '@/config'
 import { hideLoading, toast } from '@/platform/feedback'
 import { currentRoute } from '@/platform/navigation'
 import { LOGIN_ROUTE, restartApp } from '@/routes'
-import { LocalStore, rawStorage } from '@/platform/storage'
+import { keptHumanId } from '@/platform/memberRecord'
+import { LocalStore } from '@/platform/storage'
 import { notePlatformDate } from './platformClock'
 
 /** The JSON envelope of every server answer. */
@@ -83,17 +84,8 @@ export function adoptDeviceUuid(uuid: string): void {
 
 /** `humanId` as kept in the stored member record (the store's when the entry holds "null"). */
 function storedHumanId(): unknown {
-  const stored = rawStorage.get('lrvUserInfo')
-  if (stored === null || stored === '') return ''
-  if (stored === 'null') return heldHumanId()
-  try {
-    const record: unknown = JSON.parse(stored)
-    return record !== null && typeof record === 'object'
-      ? ((record as { humanId?: unknown }).humanId ?? '')
-      : ''
-  } catch {
-    return ''
-  }
+  const kept = keptHumanId()
+  return kept === null ? heldHumanId() : kept
 }
 
 function address(path: string): string {
@@ -124,6 +116,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function revokeStoredToken(): void {
   LocalStore.replace('client', { token: null })
+}
+
+/** Callers waiting on a call that an expired token keeps from ever completing. */
+const expiryListeners = new Set<() => void>()
+
+/**
+ * The call's outcome, or 'expired' once an answer says the access token has expired: such a
+ * call never completes (the app is on its way to the sign-in page), and a caller that must
+ * go on (the study outbox keeping what it could not send) learns it here.
+ */
+export function untilTokenExpires<T>(call: Promise<T>): Promise<T | 'expired'> {
+  let listener = () => {}
+  const expired = new Promise<'expired'>((resolve) => {
+    listener = () => resolve('expired')
+    expiryListeners.add(listener)
+  })
+  return Promise.race([call, expired]).finally(() => expiryListeners.delete(listener))
 }
 
 /** The envelope of an answer text (an empty one for an empty body), and what a failure carries. */
@@ -186,6 +195,7 @@ async function send<T>(url: string, init: RequestInit): Promise<ApiOutcome<T>> {
     revokeStoredToken()
     restart = true
     outcome = 'never'
+    for (const listener of [...expiryListeners]) listener()
   } else outcome = { ok: false, body }
 
   if (status === 401 || status === '401') {

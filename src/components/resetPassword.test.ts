@@ -13,7 +13,7 @@ vi.mock('@/api/account', (original) =>
   fakeCalls(original, 'verifySmsCode', 'resetPassword', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
 )
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ confirmLeaving: vi.fn(async () => true), endSession: vi.fn() }))
 
 const { verifySmsCode, resetPassword, logout } = await import('@/api/account')
 const { checkReset, createPasswordReset, SUCCESS_TOAST_DELAY_MS } = await import('./resetPassword')
@@ -49,6 +49,7 @@ function setup() {
     resetPassword: vi.fn<ResetDeps['resetPassword']>(async () => ok()),
     logout: vi.fn<ResetDeps['logout']>(async () => ok()),
     toast: vi.fn(),
+    confirmLeaving: vi.fn(async () => true),
     endSession: vi.fn(async () => {}),
     timers,
     terminal: 1,
@@ -78,6 +79,15 @@ describe('the reset form checks, in order', () => {
 })
 
 describe('the reset', () => {
+  it('asks first when leaving would lose what is kept; "取消" changes nothing', async () => {
+    const { deps, reset } = setup()
+    deps.confirmLeaving.mockResolvedValue(false)
+    await reset.submit(filled)
+    expect(deps.confirmLeaving).toHaveBeenCalledTimes(1)
+    expect(deps.verifySmsCode).not.toHaveBeenCalled()
+    expect(deps.logout).not.toHaveBeenCalled()
+  })
+
   it('checks the code, resets with its check code, signs out and ends the session', async () => {
     const { deps, timers, reset } = setup()
     await reset.submit(filled)

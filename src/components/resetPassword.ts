@@ -33,6 +33,8 @@ export interface ResetDeps {
   resetPassword(body: PasswordReset & { checkCode: string }): Promise<ApiOutcome>
   logout(): Promise<ApiOutcome>
   toast(text: string, icon?: ToastIcon): void
+  /** Sends what is kept for the member and asks when something would still be lost; true goes on. */
+  confirmLeaving(): Promise<boolean>
   /** Empties the storage and starts again at the entry page. */
   endSession(): Promise<void>
   /** Not tied to the page: the sign-out closes it, and the confirmation must still show. */
@@ -44,6 +46,8 @@ export function createPasswordReset(deps: ResetDeps) {
   async function submit(form: ResetForm): Promise<void> {
     const problem = checkReset(form)
     if (problem) return deps.toast(problem)
+    // The reset ends in a sign-out: the member decides before anything is changed.
+    if (!(await deps.confirmLeaving())) return
     const fields: PasswordReset = {
       accountName: form.userPhone,
       phoneNumber: form.userPhone,

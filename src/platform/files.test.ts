@@ -6,18 +6,29 @@ import {
   nativeKeeper,
   safeFileName,
   webKeeper,
-  type BlobStore,
   type FileKeeper,
+  type FileStore,
+  type StoredFile,
 } from './files'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const pdf = new Blob(['%PDF-1.4'], { type: 'application/pdf' })
 
-function memoryStore(): BlobStore & { data: Map<string, Blob> } {
-  const data = new Map<string, Blob>()
-  return { data, put: async (key, blob) => void data.set(key, blob), get: async (key) => data.get(key) }
+function memoryStore(): FileStore & { data: Map<string, StoredFile> } {
+  const data = new Map<string, StoredFile>()
+  return { data, put: async (key, file) => void data.set(key, file), get: async (key) => data.get(key) }
 }
+
+const text = (blob: Blob) =>
+  new Promise<string>((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.readAsText(blob)
+  })
 
 function fakeDownload(result: DownloadResult) {
   return vi.fn(async (request: DownloadRequest) => {
@@ -69,14 +80,23 @@ describe('saving a download', () => {
     expect(into.keep).not.toHaveBeenCalled()
   })
 
-  it('reports a file that could not be kept', async () => {
+  it('reports a file that could not be kept, and opens it from memory where the system can', async () => {
     const into = keeper()
     into.keep.mockRejectedValue(new DOMException('full', 'QuotaExceededError'))
-    const result = await createFileService(into, fakeDownload({ status: 200, blob: pdf })).saveDownload({
-      url: 'u',
-      fileName: 'a.pdf',
+    const save = () =>
+      createFileService(into, fakeDownload({ status: 200, blob: pdf })).saveDownload({
+        url: 'u',
+        fileName: 'a.pdf',
+      })
+    expect(await save()).toEqual({ ok: false, reason: 'storage' })
+
+    into.openUnkept = vi.fn(async () => ({ ok: true }) as const)
+    const result = await save()
+    expect(result).toMatchObject({ ok: false, reason: 'storage' })
+    expect(result.ok === false && result.reason === 'storage' && (await result.openUnkept?.())).toEqual({
+      ok: true,
     })
-    expect(result).toEqual({ ok: false, reason: 'storage' })
+    expect(into.openUnkept).toHaveBeenCalledWith(pdf, 'application/pdf')
   })
 
   it.each([
@@ -113,26 +133,38 @@ describe('files in a browser', () => {
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:one')
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
     const path = await webKeeper(store, openAddress).keep('a.pdf', pdf)
-    expect(store.data.get(path)).toBe(pdf)
+    // Plain bytes: a private WebKit session refuses to keep a Blob.
+    expect(store.data.get(path)?.bytes).toBeInstanceOf(ArrayBuffer)
+    expect(store.data.get(path)?.type).toBe('application/pdf')
 
     expect(await webKeeper(store, openAddress).open(path, 'application/pdf')).toEqual({ ok: true })
-    expect(created).toHaveBeenCalledWith(pdf)
+    const opened = created.mock.calls[0][0] as Blob
+    expect([opened.type, await text(opened)]).toEqual(['application/pdf', '%PDF-1.4'])
     expect(openAddress).toHaveBeenCalledWith('blob:one')
     expect(revoked).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(revoked).toHaveBeenCalledWith('blob:one')
   })
 
-  it('gives the untyped bytes the type of the file, and reports a file that is gone', async () => {
+  it('gives untyped bytes the type of the file, kept or not, and reports a file that is gone', async () => {
     const store = memoryStore()
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:two')
     const keeper = webKeeper(store, () => true)
     const path = await keeper.keep('a.pdf', new Blob(['%PDF']))
     await keeper.open(path, 'application/pdf')
-    expect((created.mock.calls[0][0] as Blob).type).toBe('application/pdf')
+    expect(await keeper.openUnkept?.(new Blob(['%PDF']), 'application/pdf')).toEqual({ ok: true })
+    expect(created.mock.calls.map(([blob]) => (blob as Blob).type)).toEqual([
+      'application/pdf',
+      'application/pdf',
+    ])
     expect(await keeper.open('idb://files/none.pdf', 'application/pdf')).toEqual({
       ok: false,
       reason: 'missing',
+    })
+    // A browser that refuses the new tab (a pop-up opened too long after the tap).
+    expect(await webKeeper(store, () => false).open(path, 'application/pdf')).toEqual({
+      ok: false,
+      reason: 'noViewer',
     })
   })
 })

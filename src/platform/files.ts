@@ -1,8 +1,9 @@
 // Downloaded files kept for good, and opened in the system's viewer. A download goes through
 // the transfer module (progress, the 60 s time-out); what keeps and opens the file differs:
-// in a browser, IndexedDB and a blob address in a new tab; on a phone, the app's data directory
-// (Filesystem plugin) and the system's viewer (@capacitor-community/file-opener).
-// Failures are values.
+// in a browser, the bytes in IndexedDB and a blob address in a new tab; on a phone, the app's
+// data directory (Filesystem plugin) and the system's viewer (@capacitor-community/file-opener).
+// A file that came but could not be kept can still be opened from memory where the system shows
+// one without keeping it (a browser). Failures are values.
 
 import { isNativeShell } from './shell'
 import { download as xhrDownload, type DownloadRequest, type DownloadResult } from './transfer'
@@ -18,7 +19,7 @@ export type SaveResult =
   | { ok: true; file: SavedFile }
   /** download: no file came (status 0 for no answer); storage: it could not be kept. */
   | { ok: false; reason: 'download'; status: number }
-  | { ok: false; reason: 'storage' }
+  | { ok: false; reason: 'storage'; openUnkept?: () => Promise<OpenResult> }
 
 export type OpenResult = { ok: true } | { ok: false; reason: 'missing' | 'noViewer' }
 
@@ -40,6 +41,8 @@ export interface FileKeeper {
   /** Keeps the bytes under the name; the path to open them by. Throws when they cannot be kept. */
   keep(name: string, blob: Blob): Promise<string>
   open(path: string, mimeType: string): Promise<OpenResult>
+  /** Opens bytes that are not kept, where the system can. */
+  openUnkept?: (blob: Blob, mimeType: string) => Promise<OpenResult>
 }
 
 const MIME_TYPES: Record<string, string> = {
@@ -85,47 +88,77 @@ export function createFileService(
       const answer = await download({ url, headers, onProgress })
       if (!answer.blob || answer.status < 200 || answer.status >= 300)
         return { ok: false, reason: 'download', status: answer.status }
+      const { blob } = answer
       const name = safeFileName(fileName)
+      const mimeType = mimeTypeOf(name, blob.type)
       try {
-        const path = await keeper.keep(name, answer.blob)
-        return { ok: true, file: { path, name, mimeType: mimeTypeOf(name, answer.blob.type) } }
+        const path = await keeper.keep(name, blob)
+        return { ok: true, file: { path, name, mimeType } }
       } catch {
-        return { ok: false, reason: 'storage' }
+        const { openUnkept } = keeper
+        return openUnkept
+          ? { ok: false, reason: 'storage', openUnkept: () => openUnkept(blob, mimeType) }
+          : { ok: false, reason: 'storage' }
       }
     },
     open: (file) => keeper.open(file.path, file.mimeType),
   }
 }
 
-/** Blobs by key, kept between launches. */
-export interface BlobStore {
-  put(key: string, blob: Blob): Promise<void>
-  get(key: string): Promise<Blob | undefined>
+/** A file's bytes as kept: WebKit's private sessions refuse to keep a Blob, not its bytes. */
+export interface StoredFile {
+  bytes: ArrayBuffer
+  type: string
+}
+
+/** Files by key, kept between launches. */
+export interface FileStore {
+  put(key: string, file: StoredFile): Promise<void>
+  get(key: string): Promise<StoredFile | undefined>
 }
 
 const WEB_PATH_PREFIX = 'idb://files/'
 
-export function webKeeper(store: BlobStore, openAddress: (url: string) => boolean): FileKeeper {
+function bytesOf(blob: Blob): Promise<ArrayBuffer> {
+  // Blob.arrayBuffer() came with iOS 14.5; FileReader is older.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result as ArrayBuffer)
+    reader.onerror = () => reject(reader.error)
+    reader.readAsArrayBuffer(blob)
+  })
+}
+
+export function webKeeper(store: FileStore, openAddress: (url: string) => boolean): FileKeeper {
+  // The file kept last, at hand: a browser opens a new tab only while the member's tap is being
+  // handled, and reading the store first would outlast it (WebKit then opens nothing).
+  let last: { path: string; blob: Blob } | undefined
+  function openBlob(blob: Blob, mimeType: string): OpenResult {
+    const url = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: mimeType }))
+    const opened = openAddress(url)
+    // The new tab has read the address by then.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    return opened ? { ok: true } : { ok: false, reason: 'noViewer' }
+  }
   return {
     async keep(name, blob) {
       const path = `${WEB_PATH_PREFIX}${name}`
-      await store.put(path, blob)
+      await store.put(path, { bytes: await bytesOf(blob), type: blob.type })
+      last = { path, blob }
       return path
     },
     async open(path, mimeType) {
-      const blob = await store.get(path).catch(() => undefined)
-      if (!blob) return { ok: false, reason: 'missing' }
-      const url = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: mimeType }))
-      const opened = openAddress(url)
-      // The new tab has read the address by then.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
-      return opened ? { ok: true } : { ok: false, reason: 'noViewer' }
+      if (last?.path === path) return openBlob(last.blob, mimeType)
+      const kept = await store.get(path).catch(() => undefined)
+      if (!kept?.bytes) return { ok: false, reason: 'missing' }
+      return openBlob(new Blob([kept.bytes], { type: kept.type }), mimeType)
     },
+    openUnkept: async (blob, mimeType) => openBlob(blob, mimeType),
   }
 }
 
-/** Blobs in an IndexedDB store of their own. */
-export function indexedDbStore(name = 'lrv-files'): BlobStore {
+/** Files in an IndexedDB store of their own. */
+export function indexedDbStore(name = 'lrv-files'): FileStore {
   let database: Promise<IDBDatabase> | undefined
   const open = () =>
     (database ??= new Promise((resolve, reject) => {
@@ -144,18 +177,17 @@ export function indexedDbStore(name = 'lrv-files'): BlobStore {
         }),
     )
   return {
-    put: async (key, blob) => void (await run('readwrite', (files) => files.put(blob, key))),
-    get: (key) => run<Blob | undefined>('readonly', (files) => files.get(key)),
+    put: async (key, file) => void (await run('readwrite', (files) => files.put(file, key))),
+    get: (key) => run<StoredFile | undefined>('readonly', (files) => files.get(key)),
   }
 }
 
 /** A new tab on the blob's address, where the browser shows what it can and saves the rest. */
 function openInNewTab(url: string): boolean {
-  const link = document.createElement('a')
-  link.href = url
-  link.target = '_blank'
-  link.rel = 'noopener'
-  link.click()
+  // Without "noopener", which would hide whether the browser refused the tab (a blocked pop-up).
+  const tab = window.open(url, '_blank')
+  if (!tab) return false
+  tab.opener = null
   return true
 }
 

@@ -67,6 +67,7 @@ const WEB_FAILURES: Record<number, FixFailure> = { 1: 'denied', 2: 'unavailable'
 
 export function webLocation(
   geolocation: Geolocation | null = globalThis.navigator?.geolocation ?? null,
+  // eslint-disable-next-line compat/compat -- absent on iOS 14: the fix is then asked for at once
   permissions: Pick<Permissions, 'query'> | null = globalThis.navigator?.permissions ?? null,
 ): LocationService {
   const fix = ({ timeoutMs = FIX_TIMEOUT_MS, highAccuracy = true }: FixOptions = {}): Promise<FixResult> => {

@@ -19,6 +19,7 @@ async function turner(): Promise<Turner | undefined> {
     }
   }
   // lock() is missing from the DOM typings of some TypeScript versions.
+  // eslint-disable-next-line compat/compat -- absent on iOS 14, where the screen is not turned
   const screenOrientation = screen.orientation as
     (ScreenOrientation & { lock?: (orientation: 'landscape') => Promise<void> }) | undefined
   if (!screenOrientation?.lock) return undefined

@@ -7,6 +7,8 @@ import { asUserInfo, type UserInfo } from '@/api/account'
 import type { CourseDetails } from '@/api/courses'
 import type { TaskDetails, TaskItemDetail, TrainCard } from '@/api/learning'
 import type { Certificate, Medal } from '@/api/mine'
+import { asText } from '@/api/shape'
+import { keptHumanId } from '@/platform/memberRecord'
 
 /** The status of the entry the member last came through; null before any. */
 export type CliTaskStatus = string | number | null
@@ -50,3 +52,8 @@ export const useAppStore = defineStore('app', {
     },
   },
 })
+
+/** The signed-in member's `humanId` as text: the store's record, else the one kept on the device. */
+export function memberId(): string {
+  return asText(useAppStore().userInfo.humanId) || asText(keptHumanId())
+}

@@ -46,6 +46,20 @@ describe('download and open', () => {
     expect(noViewer.calls.at(-1)).toBe('toast 无法打开该文件')
   })
 
+  it('a file that could not be kept is offered to open from memory', async () => {
+    const openUnkept = vi.fn(async (): Promise<OpenResult> => ({ ok: false, reason: 'noViewer' }))
+    const { deps, calls } = setup({ ok: false, reason: 'storage', openUnkept })
+    await downloadAndOpen('http://a.example/x.pdf', deps)
+    expect(deps.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '文件保存失败，可直接打开查看',
+      cancelText: '我知道了',
+      confirmText: '打开文件',
+    })
+    expect(openUnkept).toHaveBeenCalledOnce()
+    expect(calls.at(-1)).toBe('toast 无法打开该文件')
+  })
+
   it.each([
     [{ ok: false, reason: 'download', status: 404 } as SaveResult, 'toast 文件下载失败'],
     [{ ok: false, reason: 'storage' } as SaveResult, 'toast 文件保存失败'],

@@ -32,7 +32,16 @@ export async function downloadAndOpen(url: string, deps: DownloadDeps): Promise<
   })
   deps.hideMask()
   if (!saved.ok) {
-    deps.toast(saved.reason === 'download' ? '文件下载失败' : '文件保存失败')
+    if (saved.reason === 'storage' && saved.openUnkept) {
+      // The file came but this browser keeps none (a private window): it can still be looked at.
+      const look = await deps.showModal({
+        title: '提示',
+        content: '文件保存失败，可直接打开查看',
+        cancelText: '我知道了',
+        confirmText: '打开文件',
+      })
+      if (look && !(await saved.openUnkept()).ok) deps.toast('无法打开该文件')
+    } else deps.toast(saved.reason === 'download' ? '文件下载失败' : '文件保存失败')
     return
   }
   const open = await deps.showModal({

@@ -22,7 +22,7 @@ vi.mock('@/platform/webPages', () => ({
   }),
 }))
 const outbox = vi.hoisted(() => ({ submit: vi.fn(async (_report: unknown) => true) }))
-vi.mock('@/pages/course/studyReports', () => ({ studyOutbox: outbox }))
+vi.mock('@/studyReports', () => ({ studyOutbox: outbox }))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 

@@ -64,7 +64,7 @@ export function readQuery<S extends QuerySchema>(query: PageQuery, schema: S): Q
   const read: Record<string, unknown> = {}
   for (const [key, field] of Object.entries(schema)) {
     const kind = typeof field === 'object' && 'optional' in field ? field.optional : field
-    read[key] = readValue(Object.hasOwn(query, key) ? query[key] : undefined, kind)
+    read[key] = readValue(Object.prototype.hasOwnProperty.call(query, key) ? query[key] : undefined, kind)
   }
   return read as QueryOutput<S>
 }

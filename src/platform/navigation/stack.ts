@@ -212,6 +212,11 @@ export function topUrl(): string {
   return top ? buildRoute(top.route, top.query) : ''
 }
 
+/** The URL of every page on the stack, the bottom one first. */
+export function stackUrls(): string[] {
+  return state.stack.map((entry) => buildRoute(entry.route, entry.query))
+}
+
 /** Empties the stack without lifecycle notices (tests only). */
 export function resetNavigationForTests(): void {
   state.stack = []

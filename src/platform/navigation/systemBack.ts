@@ -3,13 +3,10 @@
 // into the address bar, a link, a phone deep link) are handed to the app as page URLs.
 
 import { isNativeShell } from '../shell'
-import { topUrl, userBack } from './stack'
+import { createHistoryMirror, type HistoryMirror } from './historyMirror'
+import { stackUrls, topUrl, userBack } from './stack'
 
 const HASH_PREFIX = '#'
-
-// The history entries the app writes carry this mark; an entry without it was made by an
-// address from outside.
-type Mark = { lrv: 'base' | 'top' }
 
 /** The page URL an address names: what follows "#", else the part from its "pages/" segment on. */
 export function pageUrlOf(address: string): string {
@@ -29,12 +26,16 @@ export async function launchAddress(): Promise<string | undefined> {
   return location.hash.length > HASH_PREFIX.length ? pageUrlOf(location.hash) : undefined
 }
 
-export function showUrlInAddressBar(url: string): void {
-  history.replaceState(history.state, '', `${location.pathname}${location.search}${HASH_PREFIX}${url}`)
+function addressOf(url: string): string {
+  return `${location.pathname}${location.search}${HASH_PREFIX}${url}`
 }
 
-function markTop(): void {
-  history.replaceState({ lrv: 'top' } satisfies Mark, '', location.href)
+let mirror: HistoryMirror | undefined
+
+/** The page stack changed: the address bar and, in a browser, the history follow it. */
+export function followStack(): void {
+  if (mirror) mirror.followStack()
+  else history.replaceState(history.state, '', addressOf(topUrl()))
 }
 
 /**
@@ -43,6 +44,7 @@ function markTop(): void {
  */
 export async function bindSystemBack(onAddress: (url: string) => void): Promise<void> {
   if (isNativeShell()) {
+    // The shells keep their own back: Android's back button; iOS has no web Back.
     const { App } = await import('@capacitor/app')
     await App.addListener('backButton', () => {
       void userBack().then((outcome) => {
@@ -52,26 +54,21 @@ export async function bindSystemBack(onAddress: (url: string) => void): Promise<
     await App.addListener('appUrlOpen', ({ url }) => onAddress(pageUrlOf(url)))
     return
   }
-  // Keep one history entry above a base entry: the browser's back lands on an entry the app
-  // wrote, which we answer with a user back and by arming a top entry again. An address typed
-  // or followed makes a new entry without the mark: its page opens, and the entry becomes the
-  // top one, so that the browser's back after it is a back again.
-  history.replaceState({ lrv: 'base' } satisfies Mark, '', location.href)
-  history.pushState({ lrv: 'top' } satisfies Mark, '', location.href)
-  window.addEventListener('popstate', (event) => {
-    const marked = (event.state as Partial<Mark> | null)?.lrv !== undefined
-    if (!marked) {
-      const address = location.hash.slice(HASH_PREFIX.length)
-      markTop()
-      const url = topUrl()
-      if (url) showUrlInAddressBar(url)
-      if (address) onAddress(address)
-      return
-    }
-    history.pushState({ lrv: 'top' } satisfies Mark, '', location.href)
-    void userBack().then(() => {
-      const url = topUrl()
-      if (url) showUrlInAddressBar(url)
-    })
+  const bound = createHistoryMirror({
+    history,
+    stack: { urls: stackUrls, userBack },
+    addressOf,
+    now: () => performance.now(),
+    onAddress,
   })
+  mirror = bound
+  window.addEventListener('popstate', (event) => {
+    const address = location.hash.slice(HASH_PREFIX.length)
+    // After every other listener of this event: the widget library closes its open dialogs on
+    // popstate, and the dialog a page opens in answer to this Back (WebKit may open it within
+    // the same dispatch) must come after that.
+    setTimeout(() => bound.moved(event.state, address), 0)
+  })
+  // Capture: a widget that stops the event still leaves the tap counted.
+  for (const type of ['click', 'keydown'] as const) window.addEventListener(type, () => bound.gesture(), true)
 }

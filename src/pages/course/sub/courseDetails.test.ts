@@ -5,6 +5,7 @@ import {
   commentView,
   coursewareLine,
   createCourseDetails,
+  holdsCourseware,
   isCourseLearned,
   startRefusal,
   type DetailsDeps,
@@ -110,14 +111,66 @@ describe('the course details page', () => {
   })
 
   it.each([
-    ['summary', { getSummary: vi.fn(async () => failed) }],
-    ['catalogue', { getCatalog: vi.fn(async () => failed) }],
-  ])('a failed %s leaves header and catalogue empty', async (_what, overrides) => {
-    const { page, deps } = setup(overrides)
+    ['summary', 'getSummary'],
+    ['catalogue', 'getCatalog'],
+  ] as const)(
+    'a failed %s shows the failure, not an empty course; the retry brings it',
+    async (_what, call) => {
+      const { page, deps } = setup()
+      vi.mocked(deps[call]).mockResolvedValueOnce(failed)
+      expect(page.status.value).toBe('loading')
+      await page.initData()
+      expect(page.status.value).toBe('failed')
+      expect(page.summary.value).toBeNull()
+      expect(page.catalog.value).toEqual([])
+      expect(deps.setCourseDetails).not.toHaveBeenCalled()
+      expect(deps.queryLecturerRate).not.toHaveBeenCalled()
+
+      await page.initData()
+      expect(page.status.value).toBe('data')
+      expect(page.summary.value?.percent).toBe('2/2')
+      expect(deps.setCourseDetails).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('a failed reload keeps the course shown', async () => {
+    const { page, deps } = setup()
     await page.initData()
-    expect(page.summary.value).toBeNull()
-    expect(page.catalog.value).toEqual([])
-    expect(deps.setCourseDetails).not.toHaveBeenCalled()
+    vi.mocked(deps.getSummary).mockResolvedValueOnce(failed)
+    await page.initData()
+    expect(page.status.value).toBe('data')
+    expect(page.summary.value?.percent).toBe('2/2')
+  })
+
+  it.each([
+    [failed, 'failed'],
+    [ok([]), 'empty'],
+    [ok([{ userName: '林晓舟', commentTime: '', commentContent: '好' }]), 'data'],
+  ])('comments answered %o show as %s', async (answer, status) => {
+    const { page } = setup({ getComments: vi.fn(async () => answer) })
+    await page.initComment()
+    expect(page.commentStatus.value).toBe(status)
+    expect(page.comments.value).toHaveLength(status === 'data' ? 1 : 0)
+  })
+
+  it('tells whether its catalogue holds the courseware of a report, ids compared as text', async () => {
+    const catalog = [
+      asCatalogChapter({ courseChapterCoursewares: [{ courseChapterCoursewareId: '1873461295482658817' }] }),
+    ]
+    const report = {
+      learnTime: 1,
+      coursewareId: '',
+      courseChapterId: '',
+      coursewareStatus: 1 as const,
+      learnId: '',
+      reportedAt: 0,
+    }
+    expect(holdsCourseware(catalog, { ...report, courseChapterCoursewareId: '1873461295482658817' })).toBe(
+      true,
+    )
+    expect(holdsCourseware(catalog, { ...report, courseChapterCoursewareId: '1873461295482658800' })).toBe(
+      false,
+    )
   })
 
   it.each([

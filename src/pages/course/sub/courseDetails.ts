@@ -1,16 +1,19 @@
 // The course details apart from its widgets: the texts of the header, catalogue and comments,
 // the completion test, loading, collection, rating, and whether the member may start learning.
 
-import { computed, ref, shallowRef } from 'vue'
-import type {
-  CatalogChapter,
-  CatalogCourseware,
-  CourseComment,
-  CourseDetails,
-  CourseSummary,
-  Id,
+import { computed, ref } from 'vue'
+import {
+  asCourseSummary,
+  type CatalogChapter,
+  type CatalogCourseware,
+  type CourseComment,
+  type CourseDetails,
+  type CourseSummary,
+  type Id,
+  type ProgressRecord,
 } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
+import { useLoadState } from '@/kit'
 import type { RouteQuery } from '@/routes'
 import { transformCoursewareDuration } from '@/utils/CommonUtils'
 
@@ -100,11 +103,42 @@ export interface DetailsDeps {
   toast(text: string, icon?: 'none' | 'success'): void
 }
 
+/** Whether a catalogue holds the courseware a progress report is about (ids compared as text). */
+export function holdsCourseware(catalog: CatalogChapter[], record: ProgressRecord): boolean {
+  const place = String(record.courseChapterCoursewareId)
+  return catalog.some((chapter) =>
+    chapter.courseChapterCoursewares.some((ware) => String(ware.courseChapterCoursewareId) === place),
+  )
+}
+
+interface Details {
+  summary: CourseSummary
+  catalog: CatalogChapter[]
+}
+
 export function createCourseDetails(deps: DetailsDeps, query: DetailsQuery) {
   const isShare = query.type === 'share'
-  const summary = shallowRef<CourseSummary | null>(null)
-  const catalog = shallowRef<CatalogChapter[]>([])
-  const comments = shallowRef<CourseComment[] | null>(null)
+  /** The summary and the catalogue, which the page shows only together. */
+  const details = useLoadState<Details>(
+    async () => {
+      const [summaryOutcome, catalogOutcome] = await Promise.all([
+        deps.getSummary(query.id, query.learnId),
+        deps.getCatalog(query.id, query.learnId),
+      ])
+      if (!summaryOutcome.ok) return summaryOutcome as ApiOutcome<never>
+      if (!catalogOutcome.ok) return catalogOutcome as ApiOutcome<never>
+      const summary = summaryOutcome.body.data ?? asCourseSummary(undefined)
+      return {
+        ok: true,
+        body: { ...summaryOutcome.body, data: { summary, catalog: catalogOutcome.body.data ?? [] } },
+      }
+    },
+    { isEmpty: () => false },
+  )
+  const commentsState = useLoadState(() => deps.getComments(query.id))
+  const summary = computed(() => details.data.value?.summary ?? null)
+  const catalog = computed(() => details.data.value?.catalog ?? [])
+  const comments = computed(() => (commentsState.data.value ?? []).map(commentView))
   const isCollected = ref(false)
   const isPraise = ref(false)
   const source = ref<number | null>(null)
@@ -124,25 +158,16 @@ export function createCourseDetails(deps: DetailsDeps, query: DetailsQuery) {
     if (outcome.ok) source.value = outcome.body.data ?? null
   }
 
+  /** Loads summary and catalogue together; a failure keeps what is shown (the failure line when nothing is). */
   async function initData(): Promise<void> {
-    const [summaryOutcome, catalogOutcome] = await Promise.all([
-      deps.getSummary(query.id, query.learnId),
-      deps.getCatalog(query.id, query.learnId),
-    ])
-    if (!summaryOutcome.ok || !catalogOutcome.ok || !summaryOutcome.body.data) return
-    const next = summaryOutcome.body.data
-    summary.value = next
-    isCollected.value = next.isCollect
-    isPraise.value = next.isPraise
-    catalog.value = catalogOutcome.body.data ?? []
-    deps.setCourseDetails(next)
+    if (!(await details.load()) || !summary.value) return
+    isCollected.value = summary.value.isCollect
+    isPraise.value = summary.value.isPraise
+    deps.setCourseDetails(summary.value)
     await queryRating()
   }
 
-  async function initComment(): Promise<void> {
-    const outcome = await deps.getComments(query.id)
-    if (outcome.ok) comments.value = outcome.body.data ?? []
-  }
+  const initComment = (): Promise<unknown> => commentsState.load()
 
   async function setCollectState(): Promise<void> {
     const next = !isCollected.value
@@ -188,6 +213,8 @@ export function createCourseDetails(deps: DetailsDeps, query: DetailsQuery) {
 
   return {
     isShare,
+    status: details.status,
+    commentStatus: commentsState.status,
     summary,
     catalog,
     comments,

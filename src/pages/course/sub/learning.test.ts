@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { asCatalogCourseware, asCourseSummary, type CatalogCourseware } from '@/api/courses'
+import { asCatalogChapter, asCatalogCourseware, type CatalogCourseware } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
-import { createLearningPage, studyTimeText, type LearningDeps, type LearningQuery } from './learning'
+import { createCourseStudy, studyTimeText, type LearningQuery, type StudyDeps } from './learning'
 
 const ok = <T>(data?: T): ApiOutcome<T> => ({ ok: true, body: { code: 0, data } })
 const failed: ApiOutcome<never> = { ok: false, body: undefined }
@@ -25,9 +25,8 @@ const doc = asCatalogCourseware({
   pdfUrl: 'http://m.example/h-render.pdf',
 })
 
-function setup(query: Partial<LearningQuery> = {}, overrides: Partial<LearningDeps> = {}) {
+function setup(query: Partial<LearningQuery> = {}, overrides: Partial<StudyDeps> = {}) {
   const timers: (() => void)[] = []
-  let clock = 1000
   const player = {
     startPlay: vi.fn<(record: CatalogCourseware) => void>(),
     restorePosition: vi.fn<(seconds: number) => void>(),
@@ -35,45 +34,44 @@ function setup(query: Partial<LearningQuery> = {}, overrides: Partial<LearningDe
     position: vi.fn(() => 4.5),
   }
   const deps = {
-    getCatalog: vi.fn(async () => ok([])),
+    getCatalog: vi.fn(async () => ok([asCatalogChapter({ courseChapterCoursewares: [video] })])),
     getViewDuration: vi.fn(async () => ok(7.5)),
     saveViewRecord: vi.fn(async () => true),
-    getSummary: vi.fn(async () => ok(asCourseSummary({ percent: '2/2', courseTeacherId: 5 }))),
-    setPraise: vi.fn(async () => ok()),
-    setCollection: vi.fn(async () => ok()),
-    addComment: vi.fn(async () => ok()),
-    addLecturerRate: vi.fn(async () => ok()),
-    commentCourseId: () => 9,
     openDocument: vi.fn(),
-    emitQuery: vi.fn(),
-    emitCommented: vi.fn(),
-    toast: vi.fn(),
-    goBack: vi.fn(),
     player: () => player,
     setTimeout: (run: () => void) => void timers.push(run),
-    now: () => clock,
     ...overrides,
-  } satisfies LearningDeps
-  const page = createLearningPage(deps, {
-    courseId: 9,
-    learnId: '',
-    courseAllowComment: '1',
-    isCollect: false,
-    isPraise: false,
-    source: null,
-    type: '',
-    ...query,
-  })
+  } satisfies StudyDeps
+  const page = createCourseStudy(deps, { courseId: 9, learnId: '', type: '', ...query })
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
-  return {
-    page,
-    deps,
-    player,
-    runTimers: () => timers.splice(0).forEach((run) => run()),
-    advance: (ms: number) => void (clock += ms),
-    settle,
-  }
+  return { page, deps, player, runTimers: () => timers.splice(0).forEach((run) => run()), settle }
 }
+
+describe('the catalogue', () => {
+  it('a failed first load shows the failure; the retry brings the rows; a failed reload keeps them', async () => {
+    const { page, deps } = setup()
+    vi.mocked(deps.getCatalog).mockResolvedValueOnce(failed)
+    expect(page.catalogStatus.value).toBe('loading')
+    await page.getData()
+    expect(page.catalogStatus.value).toBe('failed')
+    expect(page.catalog.value).toEqual([])
+    await page.getData()
+    expect(page.catalogStatus.value).toBe('data')
+    vi.mocked(deps.getCatalog).mockResolvedValueOnce(failed)
+    await page.getData()
+    expect(page.catalogStatus.value).toBe('data')
+    expect(page.catalog.value).toHaveLength(1)
+  })
+
+  it.each([[[]], [[asCatalogChapter({ courseChapterTitle: '空章' })]]])(
+    'a catalogue without coursewares (%j) is empty',
+    async (chapters) => {
+      const { page } = setup({}, { getCatalog: vi.fn(async () => ok(chapters)) })
+      await page.getData()
+      expect(page.catalogStatus.value).toBe('empty')
+    },
+  )
+})
 
 describe('selecting a courseware', () => {
   it('a video plays at once and moves to the saved position 500 ms after it arrives', async () => {
@@ -149,78 +147,6 @@ describe('closing the page', () => {
       learnId: '',
       viewDuration: 4.5,
     })
-  })
-})
-
-describe('completion and rating', () => {
-  it.each([
-    [[0, 100], 1],
-    [[0, 200, 200], 1],
-    [[0, 301], 2],
-  ])('courseSuccess after gaps %o asks for the summary %s time(s)', async (gaps, asked) => {
-    const { page, deps, advance } = setup()
-    for (const gap of gaps) {
-      advance(gap)
-      void page.onCourseSuccess()
-    }
-    expect(deps.getSummary).toHaveBeenCalledTimes(asked)
-  })
-
-  it.each([
-    ['2/2', null, true],
-    ['1/2', null, false],
-    ['2/2', 4, false],
-  ])('percent %s with rating %s opens the rating popup: %s', async (percent, source, opens) => {
-    const { page } = setup(
-      { source },
-      { getSummary: vi.fn(async () => ok(asCourseSummary({ percent, courseTeacherId: 5 }))) },
-    )
-    await page.onCourseSuccess()
-    expect(page.rating.value.open).toBe(opens)
-    if (opens) expect(page.rating.value).toMatchObject({ score: 5, lecturerId: 5 })
-  })
-
-  it('saving the rating sends the score for the lecturer and course, then goes back 300 ms later', async () => {
-    const { page, deps, runTimers } = setup()
-    await page.onCourseSuccess()
-    page.rating.value = { ...page.rating.value, score: 3.5 }
-    await page.saveScore()
-    expect(deps.addLecturerRate).toHaveBeenCalledWith(5, 3.5, 9)
-    expect(deps.toast).toHaveBeenCalledWith('保存成功', 'success')
-    expect(page.rating.value.open).toBe(false)
-    expect(deps.goBack).not.toHaveBeenCalled()
-    runTimers()
-    expect(deps.goBack).toHaveBeenCalled()
-  })
-})
-
-describe('praise, collection and comments', () => {
-  it('praise and collection flip on success, tell the details page and say so', async () => {
-    const { page, deps } = setup({ isCollect: true })
-    await page.setZanState()
-    await page.setCollectState()
-    expect(deps.setPraise).toHaveBeenCalledWith(9, 0)
-    expect(deps.setCollection).toHaveBeenCalledWith(9, 1)
-    expect(vi.mocked(deps.emitQuery).mock.calls).toEqual([[{ isZan: true }], [{ isCollect: false }]])
-    expect(vi.mocked(deps.toast).mock.calls).toEqual([['已点赞'], ['已取消收藏']])
-  })
-
-  it('a refused praise changes nothing', async () => {
-    const { page, deps } = setup({}, { setPraise: vi.fn(async () => failed) })
-    await page.setZanState()
-    expect(page.isZan.value).toBe(false)
-    expect(deps.emitQuery).not.toHaveBeenCalled()
-  })
-
-  it('an empty comment says "请输入评论" and sends nothing; a comment goes for the stored course', async () => {
-    const { page, deps } = setup()
-    expect(await page.comment('  ')).toBe(false)
-    expect(deps.toast).toHaveBeenCalledWith('请输入评论')
-    expect(deps.addComment).not.toHaveBeenCalled()
-    expect(await page.comment('很好')).toBe(true)
-    expect(deps.addComment).toHaveBeenCalledWith(9, '很好')
-    expect(deps.emitCommented).toHaveBeenCalled()
-    expect(deps.toast).toHaveBeenLastCalledWith('已评论')
   })
 })
 

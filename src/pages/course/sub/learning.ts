@@ -1,16 +1,16 @@
-// The learning page apart from its widgets: the catalogue, what selecting a courseware does,
-// the watch position kept and restored, praise, collection and comments, and the lecturer
-// rating once the course is fully learned.
+// The learning page's study apart from its widgets: the catalogue, what selecting a courseware
+// does, and the watch position kept and restored. Praise, collection and comments are in
+// learningMarks.ts, the lecturer rating once the course is learned in learningRating.ts.
 
-import { shallowRef, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { ApiOutcome } from '@/api/request'
-import type { CatalogChapter, CatalogCourseware, CourseSummary, Id, ViewRecord } from '@/api/courses'
+import type { CatalogChapter, CatalogCourseware, Id, ViewRecord } from '@/api/courses'
 import { sameId } from '@/api/shape'
+import { useLoadState } from '@/kit'
 import type { RouteQuery } from '@/routes'
-import { isCourseLearned, type StatusTag } from './courseDetails'
+import type { StatusTag } from './courseDetails'
 
 export const WATCH_TIME_SEEK_DELAY_MS = 500
-export const SUCCESS_DEBOUNCE_MS = 300
 
 const MEDIA_WORDS = ['未知', '视频', '音频', '文档']
 
@@ -36,10 +36,10 @@ export function studyTimeText(seconds: number): string {
   return hours > 0 ? `${two(hours)}小时${rest}` : rest
 }
 
+/** The learning page's query as its logic reads it. */
 export interface LearningQuery {
   courseId: Id
   learnId: Id | ''
-  courseAllowComment: string
   isCollect: boolean
   isPraise: boolean
   /** The member's lecturer rating; null while there is none. */
@@ -57,56 +57,35 @@ export interface PlayerHandle {
   position(): number
 }
 
-export interface LearningDeps {
+export interface StudyDeps {
   getCatalog(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CatalogChapter[]>>
   getViewDuration(courseId: Id, coursewareId: Id | ''): Promise<ApiOutcome<number>>
   /** Keeps the watch position (through the study outbox). */
   saveViewRecord(record: ViewRecord): Promise<unknown>
-  getSummary(courseId: Id, learnId: Id | ''): Promise<ApiOutcome<CourseSummary>>
-  setPraise(courseId: Id, praiseType: 0 | 1): Promise<ApiOutcome>
-  setCollection(courseId: Id, type: 0 | 1): Promise<ApiOutcome>
-  addComment(courseId: Id, text: string): Promise<ApiOutcome>
-  addLecturerRate(lecturerId: Id | '', score: number, courseActivityId: Id | ''): Promise<ApiOutcome>
-  /** The course id of the store's `courseDetails`, which comments are sent for. */
-  commentCourseId(): Id | ''
   openDocument(query: RouteQuery<'pages/webview/webviewUrl'>): void
-  emitQuery(mark: { isZan: boolean } | { isCollect: boolean }): void
-  emitCommented(): void
-  toast(text: string, icon?: 'none' | 'success'): void
-  goBack(): void
   player(): PlayerHandle | undefined
   setTimeout(run: () => void, ms: number): void
-  now(): number
 }
 
-export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
+/** A catalogue without coursewares is an empty one. */
+const hasNoCoursewares = (catalog: CatalogChapter[] | undefined): boolean =>
+  !catalog?.some((chapter) => chapter.courseChapterCoursewares.length > 0)
+
+export function createCourseStudy(
+  deps: StudyDeps,
+  query: Pick<LearningQuery, 'courseId' | 'learnId' | 'type'>,
+) {
   const isShare = query.type === 'share'
-  const catalog = shallowRef<CatalogChapter[]>([])
-  /** A catalogue without coursewares shows the empty state; a failed first load the quiet failure. */
-  const catalogStatus = ref<'loading' | 'data' | 'empty' | 'failed'>('loading')
+  const catalogState = useLoadState(() => deps.getCatalog(query.courseId, query.learnId), {
+    isEmpty: hasNoCoursewares,
+  })
+  const catalog = computed(() => catalogState.data.value ?? [])
   const current = shallowRef<CatalogCourseware | null>(null)
   /** 0 other or nothing selected, 1 video, 2 audio, 3 document. */
   const mediaType = ref(0)
   const coursewareId = ref<Id | ''>('')
   const selectedIndex = ref(-1)
-  const isZan = ref(query.isPraise)
-  const isCollected = ref(query.isCollect)
-  const source = ref(query.source)
-  const rating = ref({ open: false, score: 5, lecturerId: '' as Id | '' })
-  let lastSuccessAt = -Infinity
   let selection = 0
-
-  async function getData(): Promise<void> {
-    const outcome = await deps.getCatalog(query.courseId, query.learnId)
-    if (!outcome.ok) {
-      if (catalogStatus.value === 'loading') catalogStatus.value = 'failed'
-      return
-    }
-    catalog.value = outcome.body.data ?? []
-    catalogStatus.value = catalog.value.some((chapter) => chapter.courseChapterCoursewares.length > 0)
-      ? 'data'
-      : 'empty'
-  }
 
   /** 500 ms after the saved position arrives the player moves there; a saved 0 keeps the catalogue's start. */
   async function getWatchTime(record: CatalogCourseware, mine: number): Promise<void> {
@@ -166,82 +145,19 @@ export function createLearningPage(deps: LearningDeps, query: LearningQuery) {
     await Promise.all([pause, save])
   }
 
-  async function setZanState(): Promise<void> {
-    const next = !isZan.value
-    const outcome = await deps.setPraise(query.courseId, isZan.value ? 1 : 0)
-    if (!outcome.ok) return
-    isZan.value = next
-    deps.emitQuery({ isZan: next })
-    deps.toast(next ? '已点赞' : '已取消点赞')
-  }
-
-  async function setCollectState(): Promise<void> {
-    const next = !isCollected.value
-    const outcome = await deps.setCollection(query.courseId, isCollected.value ? 1 : 0)
-    if (!outcome.ok) return
-    isCollected.value = next
-    deps.emitQuery({ isCollect: next })
-    deps.toast(next ? '已收藏' : '已取消收藏')
-  }
-
-  /** Sends a comment; resolves true when it was accepted. An empty text sends nothing. */
-  async function comment(text: string): Promise<boolean> {
-    if (text.trim() === '') {
-      deps.toast('请输入评论')
-      return false
-    }
-    const outcome = await deps.addComment(deps.commentCourseId(), text)
-    if (!outcome.ok) return false
-    deps.emitCommented()
-    deps.toast('已评论')
-    return true
-  }
-
-  /** A completing report: after a quiet moment, the summary; a fully learned course not yet rated asks for a rating. */
-  async function onCourseSuccess(): Promise<void> {
-    const at = deps.now()
-    const quiet = at - lastSuccessAt > SUCCESS_DEBOUNCE_MS
-    lastSuccessAt = at
-    if (!quiet || isShare) return
-    const outcome = await deps.getSummary(query.courseId, query.learnId)
-    if (!outcome.ok || !outcome.body.data) return
-    const summary = outcome.body.data
-    if (isCourseLearned(summary.percent) && source.value === null)
-      rating.value = { open: true, score: 5, lecturerId: summary.courseTeacherId ?? '' }
-  }
-
-  async function saveScore(): Promise<void> {
-    const { lecturerId, score } = rating.value
-    const outcome = await deps.addLecturerRate(lecturerId, score, query.courseId)
-    if (!outcome.ok) return
-    deps.toast('保存成功', 'success')
-    source.value = score
-    rating.value = { ...rating.value, open: false }
-    deps.setTimeout(deps.goBack, 300)
-  }
-
   return {
     isShare,
     catalog,
-    catalogStatus,
+    catalogStatus: catalogState.status,
+    /** Loads the catalogue (again); a failed reload keeps the one shown. */
+    getData: catalogState.load,
     current,
     mediaType,
     coursewareId,
     selectedIndex,
-    isZan,
-    isCollected,
-    rating,
-    getData,
     select,
     isCurrent,
     saveWatchTime,
     close,
-    setZanState,
-    setCollectState,
-    comment,
-    onCourseSuccess,
-    saveScore,
   }
 }
-
-export type LearningPage = ReturnType<typeof createLearningPage>

@@ -2,7 +2,6 @@
 // picture-preview marker, and whose answers they are.
 
 import { rawStorage } from '@/platform/storage'
-import { useAppStore } from '@/store/app'
 import type { AnswerStorage } from './answerBook'
 
 export const answerStorage: AnswerStorage = {
@@ -16,14 +15,4 @@ export const screenshotMarker = {
   clear: () => rawStorage.remove('screenshot'),
 }
 
-/** The signed-in member: the store's record, else the one kept on the device. */
-export function memberId(): string {
-  const fromStore = useAppStore().userInfo.humanId
-  if (fromStore !== undefined && fromStore !== '') return String(fromStore)
-  try {
-    const kept = JSON.parse(rawStorage.get('lrvUserInfo') ?? 'null') as { humanId?: unknown } | null
-    return kept?.humanId === undefined || kept.humanId === null ? '' : String(kept.humanId)
-  } catch {
-    return ''
-  }
-}
+export { memberId } from '@/store/app'

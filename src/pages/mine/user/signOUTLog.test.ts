@@ -11,11 +11,11 @@ vi.mock('@/api/account', (original) =>
   fakeCalls(original, 'closeAccount', 'logout', 'sendSmsCode', 'sendHrSmsCode'),
 )
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ confirmLeaving: vi.fn(async () => true), endSession: vi.fn() }))
 
 const { closeAccount, logout, sendSmsCode } = await import('@/api/account')
 const { toast, showLoading, showModal } = await import('@/platform/feedback')
-const { endSession } = await import('@/session')
+const { confirmLeaving, endSession } = await import('@/session')
 const SignOutLog = (await import('./signOUTLog.vue')).default
 
 async function openWithCode(code: string, query: Record<string, string> = { phone: '13800000001' }) {
@@ -79,6 +79,13 @@ describe('the account closure page', () => {
     })
     expect(closeAccount).not.toHaveBeenCalled()
     expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('asks first when leaving would lose what is kept; "取消" closes nothing', async () => {
+    vi.mocked(confirmLeaving).mockResolvedValueOnce(false)
+    await close()
+    expect(confirmLeaving).toHaveBeenCalledTimes(1)
+    expect(closeAccount).not.toHaveBeenCalled()
   })
 
   it('closes the account with the typed code, signs out and ends the session', async () => {

@@ -10,13 +10,13 @@ import { navigation } from '@/platform/navigation'
 import { useAppStore } from '@/store/app'
 import { mountPage } from '@/test/mountPage'
 import { asUserInfo } from '@/api/account'
-import { endSession } from '@/session'
+import { confirmLeaving, endSession } from '@/session'
 import UserInfo from './UserInfo.vue'
 import aboutUs from './aboutUs.vue'
 
 vi.mock('@/api/account', (original) => fakeCalls(original, 'logout'))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
-vi.mock('@/session', () => ({ endSession: vi.fn() }))
+vi.mock('@/session', () => ({ confirmLeaving: vi.fn(async () => true), endSession: vi.fn() }))
 vi.mock('@/platform/systemInfo', () => ({ appVersionName: vi.fn(async () => '3.0.10') }))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 
@@ -65,6 +65,17 @@ describe('the information page', () => {
     expect(showModal).toHaveBeenCalledWith({ title: '退出登录', content: '您确定要退出登录嘛' })
     expect(toast).toHaveBeenCalledWith('退出成功', 'success')
     expect(endSession).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks before losing what is kept; "取消" keeps the member signed in', async () => {
+    vi.mocked(showModal).mockResolvedValue(true)
+    vi.mocked(confirmLeaving).mockResolvedValueOnce(false)
+    const wrapper = await mountUserInfo({ userName: '林晓舟' })
+    await wrapper.find('button.user-info__sign-out').trigger('click')
+    await flushPromises()
+    expect(confirmLeaving).toHaveBeenCalledTimes(1)
+    expect(logout).not.toHaveBeenCalled()
+    expect(endSession).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -12,7 +12,7 @@ const orientation = vi.hoisted(() => ({
   turnBack: vi.fn(async () => void orientation.turns.push('back')),
 }))
 vi.mock('@/platform/orientation', () => orientation)
-vi.mock('@/pages/course/studyReports', () => ({ studyOutbox: { submit: vi.fn(async () => true) } }))
+vi.mock('@/studyReports', () => ({ studyOutbox: { submit: vi.fn(async () => true) } }))
 
 const { default: VideoPlayer } = await import('./VideoPlayer.vue')
 

@@ -15,7 +15,7 @@ export const typeLabels: Record<QuestionType, string> = {
 }
 
 export function isQuestionType(type: string): type is QuestionType {
-  return Object.hasOwn(typeLabels, type)
+  return Object.prototype.hasOwnProperty.call(typeLabels, type)
 }
 
 /** The question as a component shows it. */
