@@ -34,13 +34,24 @@ function partOf(request: Request): (Part & { key: string }) | undefined {
     : undefined
 }
 
-export function cacheStore(member: string, storage: CacheStorage = caches): KeptFileStore {
+/**
+ * A page on an insecure origin (plain http on a network address) has no Cache Storage: nothing is
+ * kept there, and every write is refused.
+ */
+export function cacheStore(
+  member: string,
+  storage: CacheStorage | undefined = globalThis.caches,
+): KeptFileStore {
   const name = cacheName(member)
-  const open = () => storage.open(name)
+  const open = async () => {
+    if (!storage) throw new Error('Cache Storage is not available here')
+    return storage.open(name)
+  }
   /** Object URLs handed out, one per complete file, until it is removed. */
   const urls = new Map<string, string>()
 
   async function parts(key: string): Promise<Part[]> {
+    if (!storage) return []
     const cache = await open()
     return (await cache.keys())
       .map(partOf)
@@ -50,6 +61,7 @@ export function cacheStore(member: string, storage: CacheStorage = caches): Kept
   const storedOf = (list: Part[]) => list.reduce((end, part) => Math.max(end, part.end), 0)
 
   async function meta(key: string): Promise<Meta | undefined> {
+    if (!storage) return undefined
     const answer = await (await open()).match(metaUrl(key))
     return answer ? ((await answer.json()) as Meta) : undefined
   }
@@ -75,6 +87,7 @@ export function cacheStore(member: string, storage: CacheStorage = caches): Kept
       return { key, size, complete: done !== undefined, type: done?.type ?? '' }
     },
     async list() {
+      if (!storage) return []
       const keys = new Set<string>()
       for (const request of await (await open()).keys()) {
         const part = partOf(request)
@@ -100,6 +113,7 @@ export function cacheStore(member: string, storage: CacheStorage = caches): Kept
       const url = urls.get(key)
       if (url) URL.revokeObjectURL(url)
       urls.delete(key)
+      if (!storage) return
       const cache = await open()
       await Promise.all([
         cache.delete(metaUrl(key)),
@@ -109,7 +123,7 @@ export function cacheStore(member: string, storage: CacheStorage = caches): Kept
     async clear() {
       for (const url of urls.values()) URL.revokeObjectURL(url)
       urls.clear()
-      await storage.delete(name)
+      await storage?.delete(name)
     },
   }
   return store

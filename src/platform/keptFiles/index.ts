@@ -14,6 +14,9 @@ export function keptFilesIn(store: KeptFileStore): KeptFiles {
   return { ...store, keep: (request) => keepDownload(store, request) }
 }
 
+/** Whether files can be kept here: always on a phone; in a browser, on a secure origin. */
+export const keptFilesSupported = (): boolean => isNativeShell() || typeof globalThis.caches !== 'undefined'
+
 /** The kept files of one member. */
 export function keptFilesOf(member: string): KeptFiles {
   return keptFilesIn(isNativeShell() ? fileStore(member, capacitorFolderCalls) : cacheStore(member))

@@ -9,7 +9,7 @@ import {
   stateLine,
   type SheetCourse,
 } from './downloadSheet'
-import type { CourseDownloads, CourseProgress } from './downloads'
+import type { CourseDownloads, CourseProgress } from '@/downloads'
 
 const progress = (state: CourseProgress['state'], stored = 0, total = 0): CourseProgress => ({
   state,
@@ -83,7 +83,7 @@ describe('the download of a course as its page shows it', () => {
     }
     const getViewDuration = vi.fn(async () => ok(42))
     const sheet = createDownloadSheet(
-      { downloads: async () => manager, getViewDuration, toast: vi.fn() },
+      { supported: () => true, downloads: async () => manager, getViewDuration, toast: vi.fn() },
       () => course,
     )
     await sheet.show()

@@ -6,14 +6,14 @@ import { computed, ref, shallowRef } from 'vue'
 import type { CatalogChapter, CourseSummary, Id } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
 import { startRefusal } from '../sub/courseDetails'
-import { catalogChanged, coursewaresOf } from './courseFiles'
+import { catalogChanged, coursewaresOf } from '@/downloads'
 import {
   megabytes,
   spaceText,
   type CourseDownloads,
   type CourseProgress,
   type DownloadPlan,
-} from './downloads'
+} from '@/downloads'
 
 export interface SheetCourse {
   courseId: Id
@@ -28,6 +28,8 @@ export interface SheetCourse {
 }
 
 export interface SheetDeps {
+  /** Whether files can be kept on this device at all. */
+  supported(): boolean
   downloads(): Promise<CourseDownloads>
   getViewDuration(courseId: Id, coursewareId: Id | ''): Promise<ApiOutcome<number>>
   toast(text: string): void
@@ -109,7 +111,7 @@ export function createDownloadSheet(deps: SheetDeps, course: () => SheetCourse |
   })
   const shown = computed(() => {
     const current = course()
-    return !!current && mayDownload(current)
+    return !!current && deps.supported() && mayDownload(current)
   })
   const label = computed(() => buttonLabel(progress.value, changed.value))
 

@@ -4,7 +4,7 @@
 import { computed, shallowRef } from 'vue'
 import type { Id } from '@/api/courses'
 import { percentOf, stateLine } from '@/pages/course/offline/downloadSheet'
-import { megabytes, spaceText, type CourseDownloads, type KeptCourse } from '@/pages/course/offline/downloads'
+import { megabytes, spaceText, type CourseDownloads, type KeptCourse } from '@/downloads'
 
 export interface DownloadRow {
   courseId: Id

@@ -1,0 +1,33 @@
+// The app's downloaded courses: those of the signed-in member, kept in the member's own storage
+// entry and kept-files place.
+
+import { freeSpace, keptFilesOf, remoteSize } from '@/platform/keptFiles'
+import { rawStorage } from '@/platform/storage'
+import { memberId } from '@/store/app'
+import { createCourseDownloads } from './downloads'
+
+export * from './downloads'
+export * from './courseFiles'
+
+const entry = () => `lrvDownloads:${memberId()}` as const
+
+export const courseDownloads = createCourseDownloads({
+  files: () => keptFilesOf(memberId()),
+  load: () => (memberId() ? rawStorage.get(entry()) : null),
+  save: (text) => (memberId() ? rawStorage.set(entry(), text) : Promise.resolve(false)),
+  remoteSize: (url) => remoteSize(url),
+  freeSpace,
+  now: () => Date.now(),
+})
+
+let loadedFor: string | undefined
+
+/** The downloads of the member signed in now (read again after another member signed in). */
+export async function memberDownloads() {
+  const member = memberId()
+  if (loadedFor !== member) {
+    loadedFor = member
+    await courseDownloads.reload()
+  }
+  return courseDownloads
+}
