@@ -79,7 +79,7 @@ export function cacheStore(
     },
     async finish(key, type) {
       const size = await store.stored(key)
-      await (await open()).put(metaUrl(key), Response.json({ type, size } satisfies Meta))
+      await (await open()).put(metaUrl(key), new Response(JSON.stringify({ type, size } satisfies Meta)))
     },
     async info(key) {
       const [done, size] = await Promise.all([meta(key), store.stored(key)])

@@ -29,6 +29,7 @@ export function keptFilesOf(member: string): KeptFiles {
  */
 export async function freeSpace(): Promise<number | undefined> {
   try {
+    // eslint-disable-next-line compat/compat -- absent on iOS 14: the free space is then unknown
     const estimate = await navigator.storage?.estimate?.()
     if (estimate?.quota === undefined) return undefined
     return Math.max(0, estimate.quota - (estimate.usage ?? 0))
