@@ -5,7 +5,7 @@
 // anything is kept, whatever page is open.
 
 import { isSignedIn } from '@/addresses'
-import { reportProgress, saveViewRecord } from '@/api/courses'
+import { addLecturerRate, reportProgress, saveViewRecord } from '@/api/courses'
 import { untilTokenExpires, type ApiOutcome } from '@/api/request'
 import { asText } from '@/api/shape'
 import { appEvents } from '@/events'
@@ -31,8 +31,16 @@ export function sendResult(outcome: ApiOutcome | 'expired'): SendResult {
   return envelope && holdsToken() ? 'refused' : 'unsent'
 }
 
-const call = (report: StudyReport): Promise<ApiOutcome> =>
-  report.kind === 'progress' ? reportProgress(report.record) : saveViewRecord(report.record)
+function call(report: StudyReport): Promise<ApiOutcome> {
+  switch (report.kind) {
+    case 'progress':
+      return reportProgress(report.record)
+    case 'view':
+      return saveViewRecord(report.record)
+    case 'rating':
+      return addLecturerRate(report.record.lecturerId, report.record.score, report.record.courseActivityId)
+  }
+}
 
 export const studyOutbox = createStudyOutbox({
   load: () => rawStorage.get('lrvStudyQueue'),
