@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { settingDefaults } from './src/settingDefaults'
 import { pwaOptions } from './pwa.config'
+import { PDF_VIEWER_FILES } from './src/platform/pdfViewer'
 import { StorageKeys, WEB_PREFIX } from './src/platform/storageKeys'
 import { fileURLToPath } from 'node:url'
 import browserslist from 'browserslist'
@@ -121,7 +122,7 @@ function pdfViewerPage(): Plugin {
     apply: 'build',
     configResolved: (resolved) => void (outDir = resolved.build.outDir),
     async closeBundle() {
-      await build({
+      const output = await build({
         configFile: false,
         logLevel: 'warn',
         build: {
@@ -133,6 +134,11 @@ function pdfViewerPage(): Plugin {
           rollupOptions: { input: 'static/pdf/hybrid/pdf.html' },
         },
       })
+      // The viewer's files by name, so the app can keep them for reading offline.
+      const files = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+        'output' in result ? result.output.map((item) => `/${item.fileName}`) : [],
+      )
+      writeFileSync(join(outDir, PDF_VIEWER_FILES.slice(1)), JSON.stringify(files))
     },
   }
 }

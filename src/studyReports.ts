@@ -15,6 +15,7 @@ import { onNetworkOnline } from '@/platform/network'
 import { LocalStore, rawStorage } from '@/platform/storage'
 import { memberId, useAppStore } from '@/store/app'
 import { createUuid } from '@/utils/CommonUtils'
+import { isOffline, onOnlineAgain } from './offlineMode'
 import { createStudyOutbox, type SendResult, type StudyReport } from './studyOutbox'
 
 const holdsToken = (): boolean => Boolean(LocalStore.read('client').token)
@@ -63,6 +64,14 @@ export const studyOutbox = createStudyOutbox({
   onStorageFailed: () => toast('本机存储空间不足，学习记录可能无法保存'),
 })
 
+/**
+ * Keeps a report and sends it: true once the platform accepted it, or, in offline mode, once it
+ * is kept to go out later (the course is then studied on as if it had been accepted).
+ */
+export async function submitStudy(report: StudyReport): Promise<boolean> {
+  return (await studyOutbox.submit(report)) || isOffline()
+}
+
 /** Once at start: from now on, what is kept goes out at every chance. */
 export function startStudyOutbox(): void {
   const flush = () => void studyOutbox.flush()
@@ -70,6 +79,7 @@ export function startStudyOutbox(): void {
     if (active) flush()
   })
   onNetworkOnline(flush)
+  onOnlineAgain(flush)
   const store = useAppStore()
   store.$onAction(({ name, after }) => {
     if (name === 'updateUserInfo') after(flush)

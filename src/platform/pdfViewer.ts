@@ -1,0 +1,26 @@
+// The local PDF viewer page shipped with the app. On a phone its files are in the app; in a
+// browser the service worker answers them from a cache of their own, which the app fills while
+// online (a course is being downloaded), so that a downloaded document opens offline.
+
+import { isNativeShell } from './shell'
+
+export const PDF_VIEWER_PAGE = '/static/pdf/hybrid/pdf.html'
+/** The list of the viewer's files, written by the build. */
+export const PDF_VIEWER_FILES = '/static/pdf/files.json'
+/** The service worker's cache of the viewer's files. */
+export const PDF_VIEWER_CACHE = 'lrv-pdf-viewer'
+
+/** The viewer page showing the PDF at `url` (an address of the device's, say). */
+export const pdfViewerAddress = (url: string): string => `${PDF_VIEWER_PAGE}?url=${encodeURIComponent(url)}`
+
+/** Keeps the viewer's files for the service worker; quietly does nothing without a network. */
+export async function keepPdfViewer(): Promise<void> {
+  if (isNativeShell() || typeof caches === 'undefined') return
+  try {
+    const files: unknown = await (await fetch(PDF_VIEWER_FILES)).json()
+    if (Array.isArray(files))
+      await (await caches.open(PDF_VIEWER_CACHE)).addAll(files.filter((file) => typeof file === 'string'))
+  } catch {
+    // Without them the documents open through the network.
+  }
+}
