@@ -87,7 +87,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/pdf/'),
         handler: 'StaleWhileRevalidate',
-        options: { cacheName: PDF_VIEWER_CACHE },
+        // The viewer page is one whatever document its address names.
+        options: { cacheName: PDF_VIEWER_CACHE, matchOptions: { ignoreSearch: true } },
       },
     ],
   },
