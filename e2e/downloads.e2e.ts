@@ -145,4 +145,43 @@ test.describe('downloading a course', () => {
       await host.close()
     }
   })
+
+  test('signing out asks first, "取消" keeps the download, "仍要退出" deletes it', async ({
+    page,
+    member,
+  }) => {
+    await openSignedIn(page, member)
+    await openCourse(page, SAFETY)
+    await tap(page.getByRole('button', { name: '下载课程' }))
+    await tap(sheet(page).getByRole('button', { name: '开始下载' }))
+    await expect(sheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
+    await page.keyboard.press('Escape')
+    await tap(page.getByRole('button', { name: '返回' }))
+    await tap(page.getByRole('tab', { name: '我的', exact: true }))
+    await tap(page.getByRole('button', { name: '个人信息' }))
+
+    const signOut = async () => {
+      await tap(page.getByRole('button', { name: '退出登录' }))
+      await tap(
+        page
+          .getByRole('dialog')
+          .filter({ hasText: '您确定要退出登录嘛' })
+          .getByRole('button', { name: '确定' }),
+      )
+      const ask = page.getByRole('dialog').filter({ hasText: '退出登录将删除已下载的课程' })
+      await expect(ask).toBeVisible()
+      return ask
+    }
+    const first = await signOut()
+    await expectAccessible(page)
+    await tap(first.getByRole('button', { name: '取消' }))
+    await expect(first).toBeHidden()
+    expect(await currentRoute(page)).toBe('pages/mine/user/UserInfo')
+    expect((await keptFiles(page)).length).toBe(2)
+
+    await tap((await signOut()).getByRole('button', { name: '仍要退出' }))
+    await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
+    expect(await keptFiles(page)).toEqual([])
+    expect(await page.evaluate(() => caches.keys())).not.toContainEqual(expect.stringMatching(/^lrv-kept:/))
+  })
 })
