@@ -84,6 +84,9 @@ test.describe('studying without a network', () => {
     await expect(page.getByText('已学习0/2节')).toBeVisible()
     await tap(page.getByRole('button', { name: '开始学习' }))
     await expect(learning(page).getByText(OFFLINE_LINE)).toBeVisible()
+    // What needs the platform waits for it, greyed.
+    await expect(learning(page).getByRole('button', { name: '点赞' })).toBeDisabled()
+    await expect(learning(page).getByRole('button', { name: /员工手册（打印版）.*需要联网/ })).toBeDisabled()
 
     const sentOffline: Request[] = []
     page.on('request', (request) => {

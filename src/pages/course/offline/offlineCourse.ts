@@ -193,6 +193,16 @@ export function offlineCourse(deps: OfflineCourseDeps) {
     })
   }
 
+  /** The coursewares of a catalogue whose file is not kept (by their place's id): they need the network. */
+  async function missing(catalog: CatalogChapter[]): Promise<Set<string>> {
+    const files = deps.files()
+    const wares = catalog.flatMap((chapter) => chapter.courseChapterCoursewares)
+    const kept = await Promise.all(
+      wares.map(async (ware) => (await files.info(coursewareAddress(ware)).catch(() => undefined))?.complete),
+    )
+    return new Set(wares.filter((_ware, i) => !kept[i]).map((ware) => String(ware.courseChapterCoursewareId)))
+  }
+
   /** The status of the entry the member downloaded the course through. */
   const entryStatus = async (courseId: Id) => (await keptCourse(courseId))?.entryStatus ?? null
 
@@ -205,6 +215,7 @@ export function offlineCourse(deps: OfflineCourseDeps) {
     keepPosition,
     keepRating,
     keptEntries,
+    missing,
     entryStatus,
   }
 }
