@@ -66,6 +66,8 @@ export interface DownloadsDeps {
   remoteSize(url: string): Promise<number | undefined>
   freeSpace(): Promise<number | undefined>
   now(): number
+  /** Every file of the course is kept now. */
+  onKept?(course: KeptCourse): void
 }
 
 const keyOf = (id: Id): string => asText(id)
@@ -199,6 +201,7 @@ export function createCourseDownloads(deps: DownloadsDeps) {
       }
       const complete = course.files.every((file) => sizes.get(file.url)?.complete)
       state.state = complete ? 'done' : state.refused.length > 0 ? 'failed' : 'paused'
+      if (complete) deps.onKept?.(course)
     } finally {
       running.delete(key)
     }

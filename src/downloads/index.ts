@@ -2,8 +2,10 @@
 // entry and kept-files place.
 
 import { freeSpace, keptFilesOf, remoteSize } from '@/platform/keptFiles'
+import { keepPdfViewer } from '@/platform/pdfViewer'
 import { rawStorage } from '@/platform/storage'
 import { memberId } from '@/store/app'
+import { coursewaresOf } from './courseFiles'
 import { createCourseDownloads } from './downloads'
 
 export * from './downloads'
@@ -18,6 +20,11 @@ export const courseDownloads = createCourseDownloads({
   remoteSize: (url) => remoteSize(url),
   freeSpace,
   now: () => Date.now(),
+  // Its documents then open offline too: the PDF viewer is kept after the course's own files,
+  // which it would otherwise share the network with.
+  onKept: (course) => {
+    if (coursewaresOf(course.catalog).some((ware) => ware.coursewareMediaType === 3)) void keepPdfViewer()
+  },
 })
 
 let loadedFor: string | undefined

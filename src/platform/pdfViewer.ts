@@ -13,13 +13,15 @@ export const PDF_VIEWER_CACHE = 'lrv-pdf-viewer'
 /** The viewer page showing the PDF at `url` (an address of the device's, say). */
 export const pdfViewerAddress = (url: string): string => `${PDF_VIEWER_PAGE}?url=${encodeURIComponent(url)}`
 
-/** Keeps the viewer's files for the service worker; quietly does nothing without a network. */
+/** Keeps the viewer's files not kept yet, for the service worker; quietly does nothing without a network. */
 export async function keepPdfViewer(): Promise<void> {
   if (isNativeShell() || typeof caches === 'undefined') return
   try {
-    const files: unknown = await (await fetch(PDF_VIEWER_FILES)).json()
-    if (Array.isArray(files))
-      await (await caches.open(PDF_VIEWER_CACHE)).addAll(files.filter((file) => typeof file === 'string'))
+    const listed: unknown = await (await fetch(PDF_VIEWER_FILES)).json()
+    const cache = await caches.open(PDF_VIEWER_CACHE)
+    const files = Array.isArray(listed) ? listed.filter((file) => typeof file === 'string') : []
+    const missing = await Promise.all(files.map(async (file) => ((await cache.match(file)) ? [] : [file])))
+    await cache.addAll(missing.flat())
   } catch {
     // Without them the documents open through the network.
   }

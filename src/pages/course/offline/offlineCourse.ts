@@ -193,10 +193,11 @@ export function offlineCourse(deps: OfflineCourseDeps) {
     })
   }
 
-  /** The coursewares of a catalogue whose file is not kept (by their place's id): they need the network. */
-  async function missing(catalog: CatalogChapter[]): Promise<Set<string>> {
+  /** The coursewares of a kept course whose file is not kept (by their place's id): they need the network. */
+  async function missing(courseId: Id): Promise<Set<string>> {
+    const course = await keptCourse(courseId)
+    const wares = (course?.catalog ?? []).flatMap((chapter) => chapter.courseChapterCoursewares)
     const files = deps.files()
-    const wares = catalog.flatMap((chapter) => chapter.courseChapterCoursewares)
     const kept = await Promise.all(
       wares.map(async (ware) => (await files.info(coursewareAddress(ware)).catch(() => undefined))?.complete),
     )
