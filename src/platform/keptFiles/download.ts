@@ -135,19 +135,28 @@ export async function keepDownload(
     const reader = response.body?.getReader()
     if (!reader) return failed('network')
 
+    // A part is written while the next one arrives: the transfer never waits for the storage,
+    // and parts reach it in order, one at a time.
     let parts: Uint8Array[] = []
     let gathered = 0
-    const write = async (): Promise<boolean> => {
-      if (gathered === 0) return true
-      try {
-        await store.append(key, joined(parts, gathered))
-      } catch {
-        return false
-      }
-      stored += gathered
+    let arrived = stored
+    let writing: Promise<boolean> = Promise.resolve(true)
+    const write = (): Promise<boolean> => {
+      const bytes = joined(parts, gathered)
       parts = []
       gathered = 0
-      return true
+      writing = writing.then(async (before) => {
+        if (!before) return false
+        if (bytes.length === 0) return true
+        try {
+          await store.append(key, bytes)
+        } catch {
+          return false
+        }
+        stored += bytes.length
+        return true
+      })
+      return writing
     }
 
     for (;;) {
@@ -162,10 +171,15 @@ export async function keepDownload(
       awake()
       parts.push(chunk.value)
       gathered += chunk.value.length
-      onProgress?.(stored + gathered, total)
-      if (gathered >= PART_BYTES && !(await write())) {
-        void reader.cancel().catch(() => undefined)
-        return failed('storage')
+      arrived += chunk.value.length
+      onProgress?.(arrived, total)
+      if (gathered >= PART_BYTES) {
+        // The part before must be written before another is started.
+        if (!(await writing)) {
+          void reader.cancel().catch(() => undefined)
+          return failed('storage')
+        }
+        void write()
       }
     }
     if (!(await write())) return failed('storage')

@@ -59,11 +59,17 @@ describe('the download of a course as its page shows it', () => {
 
   it('starts with the watch positions of the played coursewares kept with the course', async () => {
     const start = vi.fn(async () => true)
+    let kept: Record<string, unknown> = { positions: {} }
+    const keepAnswers = vi.fn(async (_id: unknown, change: (course: never) => Record<string, unknown>) => {
+      kept = change(kept as never)
+      return true
+    })
     const manager = {
       courses: { value: [] },
       progress: new Map(),
       plan: async () => ({ files: [], count: 2, bytes: 10, free: 100, fits: true }),
       start,
+      keepAnswers,
     } as unknown as CourseDownloads
     const course: SheetCourse = {
       courseId: 'c-5',
@@ -90,8 +96,9 @@ describe('the download of a course as its page shows it', () => {
     await sheet.start()
     expect(getViewDuration).toHaveBeenCalledTimes(1)
     expect(start).toHaveBeenCalledWith(
-      expect.objectContaining({ courseId: 'c-5', entryStatus: '1', positions: { 'w-1': 42 } }),
+      expect.objectContaining({ courseId: 'c-5', entryStatus: '1' }),
       expect.objectContaining({ count: 2 }),
     )
+    expect(kept.positions).toEqual({ 'w-1': 42 })
   })
 })

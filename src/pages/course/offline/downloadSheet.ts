@@ -158,10 +158,18 @@ export function createDownloadSheet(deps: SheetDeps, course: () => SheetCourse |
             ? current.entryStatus
             : null,
         rating: current.rating,
-        positions: await positions(current),
+        positions: {},
       },
       planned,
     )
+    // The watch positions come beside the files, not before them.
+    if (started) {
+      const kept = await positions(current)
+      await manager.keepAnswers(current.courseId, (course) => ({
+        ...course,
+        positions: { ...kept, ...course.positions },
+      }))
+    }
     if (!started) deps.toast('本机存储空间不足，无法下载')
   }
 
