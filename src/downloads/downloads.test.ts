@@ -224,6 +224,11 @@ describe('kept courses', () => {
     expect(await first.store.info(PDF)).toBeUndefined()
     expect(again.find(answers.courseId)).toBeUndefined()
 
+    // No longer assigned: the course goes at the next online start.
+    await again.keepOnly([answers.courseId, 99])
+    expect(again.find(7)).toBeUndefined()
+    expect(await first.store.info(VIDEO)).toBeUndefined()
+
     await again.removeAll()
     expect(await first.store.list()).toEqual([])
     expect(JSON.parse(first.saved()!)).toEqual([])

@@ -250,6 +250,13 @@ export function createCourseDownloads(deps: DownloadsDeps) {
     await write(others)
   }
 
+  /** Removes the kept courses the member is no longer assigned (given the ids of those assigned). */
+  async function keepOnly(assigned: Id[]): Promise<void> {
+    const ids = new Set(assigned.map(keyOf))
+    for (const course of courses.value.filter((kept) => !ids.has(keyOf(kept.courseId))))
+      await remove(course.courseId)
+  }
+
   async function removeAll(): Promise<void> {
     for (const controller of running.values()) controller.abort()
     await deps.files().clear()
@@ -270,6 +277,7 @@ export function createCourseDownloads(deps: DownloadsDeps) {
     find,
     stateOf,
     remove,
+    keepOnly,
     removeAll,
   }
 }

@@ -1,6 +1,7 @@
 // The app's downloaded courses: those of the signed-in member, kept in the member's own storage
 // entry and kept-files place.
 
+import { listCourses } from '@/api/courses'
 import { freeSpace, keptFilesOf, remoteSize } from '@/platform/keptFiles'
 import { keepPdfViewer } from '@/platform/pdfViewer'
 import { rawStorage } from '@/platform/storage'
@@ -37,4 +38,26 @@ export async function memberDownloads() {
     await courseDownloads.reload()
   }
   return courseDownloads
+}
+
+/**
+ * At an online start: the downloaded courses no longer assigned to the member go. Only a
+ * successful answer decides; a failed one keeps everything.
+ */
+export async function dropUnassignedDownloads(): Promise<void> {
+  const downloads = await memberDownloads()
+  if (downloads.courses.value.length === 0) return
+  const outcome = await listCourses({
+    courseReqType: 0,
+    'paging.pageIndex': 0,
+    'paging.pageSize': 10_000,
+    courseFinishStatus: '',
+    coursewareMediaType: '',
+    courseCategoryId: '',
+    courseType: 'course',
+  })
+  if (!outcome.ok || !outcome.body.data) return
+  await downloads.keepOnly(
+    outcome.body.data.list.flatMap((item) => (item.courseId === undefined ? [] : [item.courseId])),
+  )
 }

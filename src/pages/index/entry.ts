@@ -9,6 +9,7 @@ import { HOME_ROUTE, LOGIN_ROUTE, replacePage, switchTab } from '@/routes'
 import { arriveHome } from '@/addresses'
 import { readFirstScreen } from '@/pages/home/firstScreen'
 import { enterOfflineMode } from '@/offlineMode'
+import { dropUnassignedDownloads } from '@/downloads'
 import { memberId } from '@/store/app'
 
 // The token check of this start. A returning member's home tab shows before it answers; its
@@ -57,6 +58,7 @@ export async function decideEntry(): Promise<'done' | 'failed'> {
     await replacePage('pages/login/sub/JoinEnterprise')
     return 'done'
   }
+  void dropUnassignedDownloads()
   // An address that waited for the decision opens above the home tab now.
   await arriveHome()
   return 'done'
