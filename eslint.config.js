@@ -5,6 +5,16 @@ import prettier from 'eslint-config-prettier'
 import compat from 'eslint-plugin-compat'
 import globals from 'globals'
 
+const nativeImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'capacitor-native-settings'],
+  allowTypeImports: true,
+  message: 'Import the native plugin with import() behind isNativeShell().',
+}
+
+// Pages that still call the loading indicator or the storage themselves, until they move to the
+// kit and the named records; each leaves this list as it does.
+const stillReachingDirectly = ['src/pages/course/studyReports.ts', 'src/pages/index/entry.ts']
+
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -57,21 +67,68 @@ export default defineConfigWithVueTs(
     ignores: ['src/**/*.test.ts', 'src/test/**', 'src/platform/scanner/native.ts'],
     rules: {
       'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [nativeImports] }],
+    },
+  },
+  {
+    // Pages show the loading indicator through the kit's withLoading, which closes it on every
+    // outcome, and keep what they keep through the named records of src/store, never the storage.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts', ...stillReachingDirectly],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: [nativeImports],
+          paths: [
             {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-mlkit/*',
-                'capacitor-native-settings',
-              ],
+              name: '@/platform/feedback',
+              importNames: ['showLoading', 'hideLoading'],
+              message: "Show the loading indicator with the kit's withLoading.",
+            },
+            {
+              name: '@/platform/storage',
               allowTypeImports: true,
-              message: 'Import the native plugin with import() behind isNativeShell().',
+              message: 'Keep it through a named record of src/store.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // A popup inside a swiped pane would take the pane's transformed box for its frame, and
+    // swipe panes keep the width they first measured: the kit's versions attach popups to the
+    // page and fit panes to their frame.
+    files: ['src/**/*.vue'],
+    ignores: ['src/kit/**'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: 'van-popup', message: "Use the kit's PagePopup." },
+        { element: 'van-swipe', message: "Use the kit's SwipePanes." },
+        { element: 'van-tabs', message: "Use the kit's SwipeTabs." },
+      ],
+    },
+  },
+  {
+    // Flows tap as a finger does (e2e/finger.ts): a locator's own click scrolls even a container a
+    // finger can't scroll, and a dispatched click reaches an element under another one.
+    // The WebKit suite taps through its own driver helper (e2e/webkit/app.ts), under the same rule.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/finger.ts', 'e2e/webkit/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // (a touch at a point the flow measured, a quick double tap, is a finger's own)
+          selector:
+            "CallExpression[callee.property.name=/^(click|dblclick|tap|check)$/]:not([callee.object.property.name='touchscreen'])",
+          message: "Tap as a finger does: `await tap(locator)` from './finger'.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='dispatchEvent'][arguments.0.value='click']",
+          message: "Tap as a finger does: `await tap(locator)` from './finger'.",
         },
       ],
     },

@@ -55,7 +55,7 @@ export async function measureSchedule(browser: Browser, baseURL: string, member:
       }).observe(document, { childList: true, subtree: true })
     }, cards)
     await openSignedIn(page, member)
-    await slowDown(page, true)
+    await slowDown(page, 'nothing')
     await page.getByRole('article', { name: '新员工成长任务', exact: true }).getByRole('button').click()
     const drawnMs = await page
       .waitForFunction(
@@ -93,7 +93,7 @@ export async function measureEventTicks(browser: Browser, baseURL: string, membe
   await page.getByRole('article', { name: '新员工面授培训', exact: true }).getByRole('button').click()
   await page.getByText('可签到时间').waitFor()
   await page.waitForTimeout(1000)
-  await slowDown(page, true)
+  await slowDown(page, 'nothing')
   await browser.startTracing(page, {
     categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', '__metadata'],
   })

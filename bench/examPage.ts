@@ -55,7 +55,7 @@ export async function measureExamPage(browser: Browser, baseURL: string, member:
   const runs: { firstQuestionMs: number; tapLongestMs: number; sheetLongestMs: number }[] = []
   for (let run = 0; run < RUNS; run++) {
     const page = await newPage(browser, baseURL)
-    await slowDown(page, true)
+    await slowDown(page, 'nothing')
     await page.addInitScript(examProbe)
     const query = `id=${examId}&totalTime=60&itemType=exam&examLimitSwitchCount=null&cutScreenCount=0&examEndedPrivilege=3&examFinishedPrivilege=3`
     await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)

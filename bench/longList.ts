@@ -40,7 +40,7 @@ export async function measureLongList(browser: Browser, baseURL: string, member:
     (url) => url.pathname.endsWith('/staff/mine/certificate') && url.searchParams.get('rewardStatus') === '0',
     (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
   )
-  await slowDown(page, true)
+  await slowDown(page, 'nothing')
   await page.addInitScript({ path: LIST_PROBE })
   await openSignedIn(page, member, ROUTE)
   const painted = await page.waitForFunction(() => window.__listPaintMs, undefined, { timeout: 120_000 })

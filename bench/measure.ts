@@ -1,26 +1,16 @@
 // The figures of `npm run bench`, measured on the built app against the substitute platform and,
 // in the same run, on the anchor (bench/anchor): the JS and CSS loaded before the first screen,
-// the time until each first screen can be used on a slowed-down phone, memory over page
-// openings, and a list of 10,000 entries.
+// the starts members meet (bench/starts.ts), memory over page openings, a list of 10,000
+// entries, the exam page and the assigned-learning screens.
 
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { chromium, request, type Browser, type BrowserContext, type Response } from '@playwright/test'
+import { chromium, request, type Browser, type Response } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium'
 import { createMember, openSignedIn, type Member } from '../e2e/fixtures'
 import { startPlatform } from '../e2e/platform'
 import { ANCHOR_OUT_DIR } from './anchor/vite.config'
-import {
-  markOf,
-  median,
-  newPage,
-  RESULTS_DIR,
-  RUNS,
-  slowDown,
-  SLOW_PHONE,
-  watchMarks,
-  type Mark,
-} from './browser'
+import { markOf, newPage, RESULTS_DIR, RUNS, SLOW_PHONE, watchMarks } from './browser'
 import {
   measureEventTicks,
   measureSchedule,
@@ -30,35 +20,32 @@ import {
 } from './assigned'
 import { EXAM_QUESTIONS, FIRST_QUESTION_BUDGET_MS, LONG_TASK_MS, measureExamPage } from './examPage'
 import { measureLongList } from './longList'
-import { CYCLES, measurePageCycles } from './memory'
+import { CHECKPOINTS, measurePageCycles, PLATEAU } from './memory'
+import {
+  FIGURES,
+  measureStarts,
+  ORDERED_ROUND_TRIPS,
+  START_BUDGETS,
+  waterfalls,
+  type Figure,
+  type Places,
+} from './starts'
 import { serveDirectory } from './staticServer'
 
 // Kilobytes of 1000 bytes, as the build output counts them; megabytes likewise.
 const KB = 1000
 const MB = 1000 * KB
 const RESULTS_FILE = `${RESULTS_DIR}/latest.json`
+const WATERFALL_FILE = `${RESULTS_DIR}/waterfalls.txt`
 
 const BUDGETS = {
   transferBytes: 120 * KB,
-  homeFirstVisitMs: 2000,
-  /** Times as multiples of the anchor's first tab. */
-  returningHome: 1.2,
-  freshTodo: 1.6,
-  signIn: 1.2,
-  heapGrowth: 0.1,
+  starts: START_BUDGETS,
+  /** The heap and the DOM nodes after the last checkpoint, against the plateau's start. */
+  memoryGrowth: 0.05,
   listPaintMs: 300,
   listLongestTaskMs: 50,
   listHeapBytes: 15 * MB,
-}
-
-/** The cold loads timed, each with where it starts and the probe's mark that ends it. */
-type Load = 'anchor' | 'signIn' | 'homeFirstVisit' | 'returningHome' | 'freshTodo'
-const LOADS: Record<Load, string> = {
-  anchor: 'anchor (Vue + Vant), first tab',
-  signIn: 'sign-in page, first visit',
-  homeFirstVisit: 'home tab, signed in, first visit',
-  returningHome: 'home tab, returning member (stored screen)',
-  freshTodo: 'to-do list fresh, returning member',
 }
 
 interface Asset {
@@ -66,32 +53,6 @@ interface Asset {
   kind: 'js' | 'css'
   bytes: number
   gzipBytes: number
-}
-
-interface Places {
-  app: string
-  anchor: string
-  member: Member
-  /** The local storage a returning member's phone holds after an earlier visit. */
-  returning: Awaited<ReturnType<BrowserContext['storageState']>>
-}
-
-/** One cold load in a fresh context; the milliseconds to the marks asked for. */
-async function coldLoad(browser: Browser, places: Places, load: Load, marks: Mark[]): Promise<number[]> {
-  const returning = load === 'returningHome' || load === 'freshTodo'
-  const page = await newPage(
-    browser,
-    load === 'anchor' ? places.anchor : places.app,
-    returning ? places.returning : undefined,
-  )
-  await slowDown(page)
-  await watchMarks(page)
-  if (load === 'homeFirstVisit') await openSignedIn(page, places.member)
-  else await page.goto('/')
-  const times: number[] = []
-  for (const mark of marks) times.push(await markOf(page, mark, LOADS[load]))
-  await page.context().close()
-  return times
 }
 
 /** A member's visit that leaves the stored first screen behind. */
@@ -106,28 +67,6 @@ async function visitOnce(browser: Browser, app: string, member: Member): Promise
   return state
 }
 
-/** Cold loads of every kind in turn, so that a drift of the machine touches all alike. */
-async function measureStartup(browser: Browser, places: Places) {
-  const runs: Record<Load, number[]> = {
-    anchor: [],
-    signIn: [],
-    homeFirstVisit: [],
-    returningHome: [],
-    freshTodo: [],
-  }
-  for (let run = 0; run < RUNS; run++) {
-    runs.anchor.push(...(await coldLoad(browser, places, 'anchor', ['home'])))
-    runs.signIn.push(...(await coldLoad(browser, places, 'signIn', ['signIn'])))
-    runs.homeFirstVisit.push(...(await coldLoad(browser, places, 'homeFirstVisit', ['homeFresh'])))
-    const [stored, fresh] = await coldLoad(browser, places, 'returningHome', ['home', 'homeFresh'])
-    runs.returningHome.push(stored)
-    runs.freshTodo.push(fresh)
-  }
-  return Object.fromEntries(
-    Object.entries(runs).map(([load, ms]) => [load, { medianMs: median(ms), runsMs: ms }]),
-  ) as Record<Load, { medianMs: number; runsMs: number[] }>
-}
-
 /** The scripts and stylesheets loaded until the screen was usable, each counted once. */
 async function measureTransfer(browser: Browser, places: Places, load: 'signIn' | 'homeFirstVisit') {
   const page = await newPage(browser, places.app)
@@ -139,7 +78,11 @@ async function measureTransfer(browser: Browser, places: Places, load: 'signIn' 
   await watchMarks(page)
   if (load === 'homeFirstVisit') await openSignedIn(page, places.member)
   else await page.goto('/')
-  await markOf(page, load === 'signIn' ? 'signIn' : 'homeFresh', LOADS[load])
+  await markOf(
+    page,
+    load === 'signIn' ? 'signIn' : 'homeFresh',
+    load === 'signIn' ? 'sign-in page' : 'home tab',
+  )
   const assets = await Promise.all(
     [...seen.values()].map(async (response): Promise<Asset> => {
       const body = await response.body()
@@ -162,6 +105,7 @@ async function measureTransfer(browser: Browser, places: Places, load: 'signIn' 
 const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'FAIL')
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`
+const percent = (ratio: number) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`
 
 function printTable(title: string, rows: string[][]): void {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((cells) => cells[column].length)))
@@ -189,39 +133,36 @@ async function main(): Promise<void> {
       signIn: await measureTransfer(browser, places, 'signIn'),
       home: await measureTransfer(browser, places, 'homeFirstVisit'),
     }
-    const startup = await measureStartup(browser, places)
+    const starts = await measureStarts(browser, places)
     const memory = await measurePageCycles(browser, platform.url, member)
     const longList = await measureLongList(browser, platform.url, member)
     const examPage = await measureExamPage(browser, platform.url, member)
     const schedule = await measureSchedule(browser, platform.url, member)
     const eventTicks = await measureEventTicks(browser, platform.url, member)
 
-    const anchorMs = startup.anchor.medianMs
-    const ratio = (load: Load) => startup[load].medianMs / anchorMs
     const verdicts = {
       transfer: verdict(transfer.home.totalGzipBytes <= BUDGETS.transferBytes),
-      homeFirstVisit: verdict(startup.homeFirstVisit.medianMs < BUDGETS.homeFirstVisitMs),
-      returningHome: verdict(ratio('returningHome') <= BUDGETS.returningHome),
-      freshTodo: verdict(ratio('freshTodo') <= BUDGETS.freshTodo),
-      signIn: verdict(ratio('signIn') <= BUDGETS.signIn),
-      memory: verdict(memory.growth <= BUDGETS.heapGrowth),
+      ...(Object.fromEntries(
+        Object.entries(starts.verdicts).map(([figure, passed]) => [figure, verdict(passed)]),
+      ) as Record<keyof typeof starts.verdicts, string>),
+      memory: verdict(memory.heapGrowth <= BUDGETS.memoryGrowth && memory.domGrowth <= BUDGETS.memoryGrowth),
       listPaint: verdict(longList.paintMs <= BUDGETS.listPaintMs),
       listLongestTask: verdict(longList.reached && longList.longestTaskMs <= BUDGETS.listLongestTaskMs),
       listHeap: verdict(longList.heapBytes <= BUDGETS.listHeapBytes),
       examFirstQuestion: verdict(examPage.firstQuestionMs <= FIRST_QUESTION_BUDGET_MS),
       examTap: verdict(examPage.tapLongestTaskMs <= LONG_TASK_MS),
       examSheet: verdict(examPage.sheetLongestTaskMs <= LONG_TASK_MS),
-      schedule: verdict(schedule.medianMs <= SCHEDULE_BUDGET_MS),
+      schedule: verdict(schedule.runsMs.every((ms) => ms <= SCHEDULE_BUDGET_MS)),
       eventTicks: verdict(eventTicks.over16Ms === 0),
     }
 
     const results = {
       measuredAt: new Date().toISOString(),
       browser: `Chromium ${browser.version()}`,
-      conditions: { ...SLOW_PHONE, coldLoads: RUNS },
+      conditions: { ...SLOW_PHONE, runs: RUNS },
       budgets: BUDGETS,
       transfer,
-      startup,
+      starts,
       memory,
       longList,
       examPage,
@@ -230,11 +171,12 @@ async function main(): Promise<void> {
       verdicts,
     }
     writeFileSync(RESULTS_FILE, `${JSON.stringify(results, null, 2)}\n`)
+    writeFileSync(WATERFALL_FILE, `${waterfalls(starts)}\n`)
 
     const sizes = (screen: 'signIn' | 'home', budget: string) => {
       const { jsGzipBytes, cssGzipBytes, totalGzipBytes } = transfer[screen]
       return [
-        LOADS[screen === 'home' ? 'homeFirstVisit' : 'signIn'],
+        screen === 'home' ? 'home tab, signed in, first visit' : 'sign-in page, first visit',
         kb(jsGzipBytes),
         kb(cssGzipBytes),
         kb(totalGzipBytes),
@@ -248,38 +190,73 @@ async function main(): Promise<void> {
     ])
 
     const { cpuSlowdown, latencyMs, downloadKbps, uploadKbps } = SLOW_PHONE
-    const times = (load: Load, budget: string) => [
-      LOADS[load],
-      `${startup[load].medianMs} ms`,
-      load === 'anchor' ? '1.00' : ratio(load).toFixed(2),
-      startup[load].runsMs.join(' '),
-      budget,
+    const startRow = (figure: Figure, budget: (againstMs: number) => string) => {
+      const { medianMs, runsMs } = starts.figures[figure]
+      const limit = figure in starts.limits ? starts.limits[figure as keyof typeof starts.limits] : undefined
+      return [
+        `  ${FIGURES[figure].what}`,
+        `${medianMs} ms`,
+        limit && figure !== 'homeFirstVisit' ? `${(medianMs / limit.againstMs).toFixed(2)}` : '',
+        runsMs.join(' '),
+        limit
+          ? `${budget(limit.againstMs)} (${Math.round(limit.againstMs * limit.factor)} ms) ${verdicts[figure as keyof typeof starts.verdicts]}`
+          : '—',
+      ]
+    }
+    const times = (factor: number, against: string) => () => `≤ ${factor.toFixed(1)} × ${against}`
+    const served = (load: keyof typeof starts.loads) => [
+      `  served: ${starts.loads[load].observed}`,
+      '',
+      '',
+      '',
+      '',
     ]
-    const relative = (load: 'returningHome' | 'freshTodo' | 'signIn') =>
-      `≤ ${BUDGETS[load].toFixed(1)} × anchor (${Math.round(BUDGETS[load] * anchorMs)} ms) ${verdicts[load]}`
+    const anchorPlusTrips = `(anchor + ${ORDERED_ROUND_TRIPS} × ${latencyMs} ms)`
     printTable(
-      `Time to a usable screen, median of ${RUNS} cold loads (${cpuSlowdown}× CPU slow-down, ${latencyMs} ms, ${downloadKbps}/${uploadKbps} kbps)`,
+      `Time to a usable screen, median of ${RUNS} (${cpuSlowdown}× CPU slow-down, link ${latencyMs} ms, ${downloadKbps}/${uploadKbps} kbps)`,
       [
-        ['', 'median', '× anchor', 'runs', 'budget'],
-        times('anchor', '—'),
-        times('returningHome', relative('returningHome')),
-        times('freshTodo', relative('freshTodo')),
-        times('signIn', relative('signIn')),
-        times('homeFirstVisit', `< ${BUDGETS.homeFirstVisitMs} ms ${verdicts.homeFirstVisit}`),
+        ['', 'median', '× held against', 'runs', 'budget'],
+        ["The phone's start: the app's files without delay, only the platform over the link", '', '', '', ''],
+        startRow('anchorLocal', () => ''),
+        startRow('phoneStored', times(START_BUDGETS.phoneStored, 'anchor')),
+        startRow('phoneFresh', times(START_BUDGETS.phoneFresh, anchorPlusTrips)),
+        served('phone'),
+        [
+          "The web app's return: service worker installed, HTTP cache warm, everything over the link",
+          '',
+          '',
+          '',
+          '',
+        ],
+        startRow('returnStored', times(START_BUDGETS.returnStored, "anchor's cold load")),
+        startRow('returnFresh', times(START_BUDGETS.returnFresh, "anchor's cold load")),
+        served('webReturn'),
+        ['First visit, cold: nothing stored or cached, everything over the link', '', '', '', ''],
+        startRow('anchorCold', () => ''),
+        startRow('signIn', times(START_BUDGETS.signIn, 'anchor')),
+        served('signIn'),
+        startRow('homeFirstVisit', () => '<'),
       ],
     )
+    console.log(`Each load's waterfall (its median run): ${WATERFALL_FILE}`)
 
-    printTable('Memory over page openings and closings (heap after a garbage collection)', [
-      ['', 'heap', 'DOM nodes', 'budget'],
-      [`after ${CYCLES.early}`, mb(memory.early.heapBytes), String(memory.early.domNodes), '—'],
+    printTable(
+      'Memory over page openings and closings (heap after a garbage collection)',
       [
-        `after ${CYCLES.late}`,
-        `${mb(memory.late.heapBytes)} (${memory.growth >= 0 ? '+' : ''}${(memory.growth * 100).toFixed(1)} %)`,
-        String(memory.late.domNodes),
-        `≤ +${BUDGETS.heapGrowth * 100} % ${verdicts.memory}`,
-      ],
-    ])
-
+        ['openings', 'heap', 'DOM nodes'],
+        ...memory.checkpoints.map(({ cycles, heapBytes, domNodes }) => [
+          String(cycles),
+          mb(heapBytes),
+          String(domNodes),
+        ]),
+        [
+          `${CHECKPOINTS.at(-1)} against ${PLATEAU}`,
+          percent(memory.heapGrowth),
+          percent(memory.domGrowth),
+          `each ≤ +${BUDGETS.memoryGrowth * 100} % ${verdicts.memory}`,
+        ],
+      ].map((row) => [...row, ...Array(4 - row.length).fill('')]),
+    )
     printTable(`A whole list of ${longList.entries} entries (certificates, ${cpuSlowdown}× CPU slow-down)`, [
       ['', 'figure', 'budget'],
       [
@@ -325,7 +302,7 @@ async function main(): Promise<void> {
     printTable(`Assigned learning (${cpuSlowdown}× CPU slow-down)`, [
       ['', 'figure', 'budget'],
       [
-        `schedule of ${schedule.cards} contents, answer to drawn (median of ${RUNS})`,
+        `schedule of ${schedule.cards} contents, answer to drawn (each of ${RUNS} runs)`,
         `${schedule.medianMs} ms (${schedule.runsMs.join(' ')})`,
         `≤ ${SCHEDULE_BUDGET_MS} ms ${verdicts.schedule}`,
       ],

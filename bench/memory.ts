@@ -1,13 +1,15 @@
 // Memory over page openings and closings: from the home tab, the bell and the three entries are
 // tapped in turn and each page is closed with the back arrow; the heap after a garbage
-// collection is taken after 10 and after 50 of these.
+// collection and the DOM nodes are taken at each checkpoint. Past the warm-up both stay flat.
 
 import type { Browser, Page } from '@playwright/test'
 import { openSignedIn, type Member } from '../e2e/fixtures'
 import { heapAfterGc, newPage } from './browser'
 
 const OPENERS = ['消息通知', '学习任务', '培训计划', '每日一练']
-export const CYCLES = { early: 10, late: 50 }
+export const CHECKPOINTS = [10, 50, 100, 200] as const
+/** The checkpoint the last one is held against: the start of the plateau. */
+export const PLATEAU = 50
 
 const routeIs = (page: Page, home: boolean) =>
   page.waitForFunction((wantHome) => location.hash.startsWith('#/pages/home/home') === wantHome, home)
@@ -32,17 +34,18 @@ export async function measurePageCycles(browser: Browser, baseURL: string, membe
   const page = await newPage(browser, baseURL)
   await openSignedIn(page, member)
   await page.getByRole('heading', { name: '待办事项' }).waitFor()
-  const figures: Record<'early' | 'late', { heapBytes: number; domNodes: number }> = {
-    early: { heapBytes: 0, domNodes: 0 },
-    late: { heapBytes: 0, domNodes: 0 },
-  }
-  for (let cycle = 1; cycle <= CYCLES.late; cycle++) {
+  const checkpoints: { cycles: number; heapBytes: number; domNodes: number }[] = []
+  for (let cycle = 1; cycle <= CHECKPOINTS.at(-1)!; cycle++) {
     await openAndClose(page, OPENERS[cycle % OPENERS.length])
-    if (cycle === CYCLES.early || cycle === CYCLES.late) {
-      const at = cycle === CYCLES.early ? 'early' : 'late'
-      figures[at] = { heapBytes: await heapAfterGc(page), domNodes: await domNodes(page) }
-    }
+    if ((CHECKPOINTS as readonly number[]).includes(cycle))
+      checkpoints.push({ cycles: cycle, heapBytes: await heapAfterGc(page), domNodes: await domNodes(page) })
   }
   await page.context().close()
-  return { ...figures, growth: figures.late.heapBytes / figures.early.heapBytes - 1 }
+  const plateau = checkpoints.find((c) => c.cycles === PLATEAU)!
+  const last = checkpoints.at(-1)!
+  return {
+    checkpoints,
+    heapGrowth: last.heapBytes / plateau.heapBytes - 1,
+    domGrowth: last.domNodes / plateau.domNodes - 1,
+  }
 }

@@ -1,6 +1,8 @@
-// Loaded into the page before the page's own scripts, as it stands (no build step): checks every
-// frame what can be used and leaves the moment in window.__benchMarks, as performance.now(),
-// the milliseconds from navigation start.
+// Loaded into the page before the page's own scripts, as it stands (no build step): checks in
+// each frame after the page changed what can be used, and reports the moment through the
+// binding window.__benchMark(mark, ms), as performance.now(), the milliseconds from navigation
+// start. A frame in which nothing changed (no mutation, no transition or animation ended) is not
+// checked, so that the probe costs the page it measures as little as it can.
 // signIn: "登录" visible and enabled, and a tap on the agreement tick handled.
 // home: the "首页" tab selected and visible, and the to-do list's "待办事项" on screen.
 // homeFresh: as home, with the to-do list no longer marked as being refreshed (aria-busy).
@@ -43,13 +45,29 @@
     find(TODO) !== undefined
   const freshReady = () => find(`${TODO}[not(ancestor::*[@aria-busy="true"])]`) !== undefined
 
-  const marks = (window.__benchMarks = {})
+  const marks = {}
+  const report = (mark, now) => {
+    marks[mark] = now
+    window.__benchMark(mark, now)
+  }
+  let changed = true
+  const change = () => (changed = true)
+  const observer = new MutationObserver(change)
+  const watch = () =>
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  if (document.documentElement) watch()
+  else document.addEventListener('readystatechange', watch, { once: true })
+  for (const type of ['transitionend', 'animationend', 'load', 'resize']) addEventListener(type, change, true)
   const check = () => {
-    const now = performance.now()
-    if (!marks.signIn && signInReady()) marks.signIn = now
-    if (!marks.home && homeReady()) marks.home = now
-    if (marks.home && !marks.homeFresh && freshReady()) marks.homeFresh = now
+    if (changed) {
+      changed = false
+      const now = performance.now()
+      if (!marks.signIn && signInReady()) report('signIn', now)
+      if (!marks.home && homeReady()) report('home', now)
+      if (marks.home && !marks.homeFresh && freshReady()) report('homeFresh', now)
+    }
     if (!marks.signIn && !marks.homeFresh) requestAnimationFrame(check)
+    else observer.disconnect()
   }
   requestAnimationFrame(check)
 })()

@@ -12,6 +12,7 @@ import {
   type Member,
 } from './fixtures'
 import { expectAccessible } from './accessibility'
+import { tap } from './finger'
 
 /** The page on top; the pages below it are hidden but still in the document. */
 const topPage = (page: Page) => page.locator('.lrv-page:visible')
@@ -61,8 +62,8 @@ async function expectSignInPage(page: Page): Promise<void> {
 async function expectEnterpriseOnHome(page: Page): Promise<void> {
   await expect(topPage(page).getByText('审核中', { exact: true })).toBeVisible()
   await expect(async () => {
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('tab', { name: '首页' }).click()
+    await tap(page.getByRole('tab', { name: '我的' }))
+    await tap(page.getByRole('tab', { name: '首页' }))
     await expect(topPage(page).getByText('拉里沃', { exact: true })).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 15_000 })
 }
@@ -72,14 +73,44 @@ async function fillReset(page: Page, phone?: string): Promise<void> {
   if (phone) await form.getByLabel('手机号码').fill(phone)
   await form.getByLabel('新密码').fill(NEW_PASSWORD)
   await form.getByLabel('确认密码').fill(NEW_PASSWORD)
-  await form.getByRole('button', { name: '获取验证码' }).click()
+  await tap(form.getByRole('button', { name: '获取验证码' }))
   await form.getByLabel('验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '提交' }).click()
+  await tap(page.getByRole('button', { name: '提交' }))
 }
 
 function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')))
 }
+
+test.describe('signing in', () => {
+  test('a double tap on "登录" sends one token request, under the "登录中" mask, and arrives home', async ({
+    page,
+    member,
+  }) => {
+    const tokenRequests: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api-uaa/oauth/token')) tokenRequests.push(request.url())
+    })
+    // a slow answer: the second tap lands while the first request is out
+    await page.route('**/api-uaa/oauth/token', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      await route.continue()
+    })
+    await page.goto('/')
+    const form = page.locator('.account-form:visible')
+    await tap(form.getByRole('tab', { name: '密码' }))
+    await form.getByLabel('手机号码').fill(member.phone)
+    await form.getByLabel('密码', { exact: true }).fill(member.password)
+    await tap(form.getByRole('checkbox', { name: '同意条款协议' }))
+    const box = (await form.getByRole('button', { name: '登录' }).boundingBox())!
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await page.touchscreen.tap(centre.x, centre.y)
+    await page.touchscreen.tap(centre.x, centre.y)
+    await expect(page.locator('.lrv-loading')).toContainText('登录中')
+    await expectHomeTab(page)
+    expect(tokenRequests).toHaveLength(1)
+  })
+})
 
 test.describe('joining an enterprise', () => {
   test('by invitation code: a wrong code shows the refusal, the right one ends on the home tab', async ({
@@ -89,17 +120,17 @@ test.describe('joining an enterprise', () => {
     await openSignedIn(page, loneMember, 'pages/login/sub/JoinEnterprise')
     await expect(page.getByRole('heading', { name: '加入企业' })).toBeVisible()
     await expectAccessible(page)
-    await page.getByText('输入企业邀请码').click()
+    await tap(page.getByText('输入企业邀请码'))
     await expect(page.getByRole('heading', { name: '输入企业邀请码' })).toBeVisible()
     await expectAccessible(page)
     const code = page.getByPlaceholder('请输入企业邀请码...')
     await code.fill('NOSUCH99')
-    await page.getByRole('button', { name: '提交' }).click()
+    await tap(page.getByRole('button', { name: '提交' }))
     await expect(toastText(page)).toHaveText('邀请码无效，请确认后重试')
     expect(await currentRoute(page)).toBe('pages/login/sub/InvitationCode')
 
     await code.fill('LRVDEMO1')
-    await page.getByRole('button', { name: '提交' }).click()
+    await tap(page.getByRole('button', { name: '提交' }))
     await expect(toastText(page)).toHaveText('审核中')
     await expectHomeTab(page)
     await expectEnterpriseOnHome(page)
@@ -109,7 +140,7 @@ test.describe('joining an enterprise', () => {
     await fakeCamera(page, INVITE_QR)
     await openSignedIn(page, loneMember, 'pages/login/sub/JoinEnterprise')
     const joined = page.waitForRequest('**/api-user/staff/workbench/joinEnterprise')
-    await page.getByRole('button', { name: '扫描企业二维码' }).click()
+    await tap(page.getByRole('button', { name: '扫描企业二维码' }))
     expect((await joined).postDataJSON()).toMatchObject({ inviteCode: 'LRVDEMO1', inviteType: 1 })
     await expect(toastText(page)).toHaveText('审核中')
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeHidden()
@@ -122,13 +153,13 @@ test.describe('joining an enterprise', () => {
     await openSignedIn(page, loneMember, 'pages/login/sub/JoinEnterprise')
     let sent = false
     page.on('request', (request) => (sent ||= request.url().includes('joinEnterprise')))
-    await page.getByRole('button', { name: '扫描企业二维码' }).click()
-    await page.getByRole('button', { name: '取消' }).click()
+    await tap(page.getByRole('button', { name: '扫描企业二维码' }))
+    await tap(page.getByRole('button', { name: '取消' }))
     await expect(toastText(page)).toHaveText('无效的二维码')
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeHidden()
 
     // The back action closes the camera view and keeps the joining page.
-    await page.getByRole('button', { name: '扫描企业二维码' }).click()
+    await tap(page.getByRole('button', { name: '扫描企业二维码' }))
     await expect(page.getByRole('dialog', { name: '扫描二维码' })).toBeVisible()
     await expectAccessible(page)
     await page.goBack()
@@ -154,7 +185,7 @@ test.describe('joining an enterprise', () => {
   }) => {
     await fakeCamera(page, null)
     await openSignedIn(page, loneMember, 'pages/webview/qrcode?source=share')
-    await page.getByRole('button', { name: '取消' }).click()
+    await tap(page.getByRole('button', { name: '取消' }))
     await expect(toastText(page)).toHaveText('无效的二维码')
     await expect.poll(() => currentRoute(page)).not.toBe('pages/webview/qrcode')
   })
@@ -163,8 +194,8 @@ test.describe('joining an enterprise', () => {
 test.describe('password reset', () => {
   test('from the sign-in page, then signing in with the new password', async ({ page, member }) => {
     await page.goto('/')
-    await page.getByRole('tab', { name: '密码' }).click()
-    await page.getByText('忘记密码').click()
+    await tap(page.getByRole('tab', { name: '密码' }))
+    await tap(page.getByText('忘记密码'))
     await expect(page.locator('.lrv-navbar__title')).toHaveText('忘记密码')
     await expect(topPage(page).getByLabel('手机号码')).toBeEditable()
     await expectAccessible(page)
@@ -176,7 +207,7 @@ test.describe('password reset', () => {
     await expect(toastText(page)).toHaveText('用户名或密码错误')
     const signIn = page.locator('.account-form:visible')
     await signIn.getByLabel('密码', { exact: true }).fill(NEW_PASSWORD)
-    await signIn.getByRole('button', { name: '登录' }).click()
+    await tap(signIn.getByRole('button', { name: '登录' }))
     await expectHomeTab(page)
   })
 
@@ -211,7 +242,7 @@ test.describe('account closure', () => {
     await expect(number).not.toBeEditable()
     await expectAccessible(page)
     const codeRequest = page.waitForRequest('**/api-base/sms/sendSmsCode')
-    await page.getByRole('button', { name: '获取验证码' }).click()
+    await tap(page.getByRole('button', { name: '获取验证码' }))
     expect((await codeRequest).postDataJSON()).toMatchObject({
       phoneNumber: member.phone,
       scene: 'sms:code:cancel',
@@ -223,17 +254,17 @@ test.describe('account closure', () => {
       if (request.url().includes('closeAccount')) closures += 1
     })
     const dialog = page.getByRole('dialog').filter({ hasText: '注销登录' })
-    await page.getByRole('button', { name: '注销账号' }).click()
+    await tap(page.getByRole('button', { name: '注销账号' }))
     await expect(dialog).toContainText(
       '注销账号会删除与该账号相关联的数据，且操作一旦提交将无法撤销，您确定要注销账号吗？',
     )
     await expectAccessible(page)
-    await dialog.getByRole('button', { name: '取消' }).click()
+    await tap(dialog.getByRole('button', { name: '取消' }))
     await expect(dialog).toBeHidden()
     expect(closures).toBe(0)
 
-    await page.getByRole('button', { name: '注销账号' }).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await tap(page.getByRole('button', { name: '注销账号' }))
+    await tap(dialog.getByRole('button', { name: '确定' }))
     await expect(toastText(page)).toHaveText('注销成功')
     await expectSignInPage(page)
     expect(closures).toBe(1)
@@ -251,15 +282,15 @@ test.describe('legal pages', () => {
   }) => {
     const title = page.locator('.lrv-navbar__title')
     await page.goto('/')
-    await page.getByRole('link', { name: '服务协议' }).first().click()
+    await tap(page.getByRole('link', { name: '服务协议' }).first())
     await expect(title).toHaveText('服务协议')
     await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(13)
     await expectAccessible(page)
-    await topPage(page).getByRole('link', { name: '《Larivo隐私保护指引》' }).first().click()
+    await tap(topPage(page).getByRole('link', { name: '《Larivo隐私保护指引》' }).first())
     await expect(title).toHaveText('隐私政策')
     await expect(topPage(page).getByRole('heading', { level: 2 })).toHaveCount(8)
     await expectAccessible(page)
-    await topPage(page).getByRole('link', { name: '《权限介绍和使用场景说明》' }).click()
+    await tap(topPage(page).getByRole('link', { name: '《权限介绍和使用场景说明》' }))
     await expect(title).toHaveText('权限介绍和使用场景说明')
     const rows = topPage(page)
       .locator('table')
@@ -268,10 +299,10 @@ test.describe('legal pages', () => {
     await expectAccessible(page)
 
     for (const shown of ['隐私政策', '服务协议']) {
-      await page.getByRole('button', { name: '返回' }).click()
+      await tap(page.getByRole('button', { name: '返回' }))
       await expect(title).toHaveText(shown)
     }
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expectSignInPage(page)
   })
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { currentRoute, expect, openSignedIn, signInWithPassword, test, toastText } from './fixtures'
+import { tap } from './finger'
 
 const title = (page: Page) => page.locator('.lrv-navbar__title')
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -48,7 +49,7 @@ test.describe('addresses from outside', () => {
 
     await signInWithPassword(page, member)
     await expect(title(page)).toHaveText('关于我们')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
   })
 })
@@ -57,7 +58,7 @@ test.describe('detail pages', () => {
   test('show the same record after a reload of the browser tab', async ({ page, member }) => {
     const DETAILS = 'pages/mine/sub/certificate/CertDetails'
     await openSignedIn(page, member, 'pages/mine/sub/certificate/MyCertificate')
-    await page.locator('.cert-item', { hasText: '新员工入职培训证书' }).click()
+    await tap(page.locator('.cert-item', { hasText: '新员工入职培训证书' }))
     const details = screen(page, DETAILS)
     await expect(details.getByRole('heading', { name: '新员工入职培训证书' })).toBeVisible()
     const lines = await details.locator('p').allTextContents()
@@ -67,8 +68,8 @@ test.describe('detail pages', () => {
     await expect(screen(page, DETAILS).locator('p')).toHaveText(lines)
 
     // Opened from outside with no record to show, it goes to its list instead.
-    await page.getByRole('button', { name: '返回' }).click()
-    await page.getByRole('tab', { name: '我的' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
+    await tap(page.getByRole('tab', { name: '我的' }))
     await visit(page, '#/pages/mine/sub/medal/MedalDetails')
     await expect(page.locator('[data-route="pages/mine/sub/medal/MyMedal"] .reward-count__text')).toHaveText(
       '共获得 3 枚勋章',

@@ -3,6 +3,7 @@
 
 import type { Page, Request } from '@playwright/test'
 import { expect, openSignedIn, test, toastText } from './fixtures'
+import { tap } from './finger'
 
 const QUICKSTART = '学习平台快速上手'
 
@@ -28,22 +29,22 @@ const readFor = (page: Page, seconds: number) => page.waitForTimeout(seconds * 1
 const isProgressReport = (request: Request) => request.url().endsWith('/staff/cousrse/courseCaphter')
 
 async function openQuickstartDetails(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '课程', exact: true }).click()
-  await page.getByRole('tab', { name: '我的课程' }).click()
-  await page.getByRole('button', { name: /分类/ }).click()
-  await page.getByRole('option', { name: '制度文化' }).click()
+  await tap(page.getByRole('tab', { name: '课程', exact: true }))
+  await tap(page.getByRole('tab', { name: '我的课程' }))
+  await tap(page.getByRole('button', { name: /分类/ }))
+  await tap(page.getByRole('option', { name: '制度文化' }))
   await expect(page.getByRole('button', { name: /分类/ })).toHaveClass(/--lit/)
-  await page.getByRole('button', { name: /筛选/ }).click()
-  await page.getByRole('button', { name: '在线课程', exact: true }).click()
-  await page.getByRole('button', { name: '未学习', exact: true }).click()
-  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await tap(page.getByRole('button', { name: /筛选/ }))
+  await tap(page.getByRole('button', { name: '在线课程', exact: true }))
+  await tap(page.getByRole('button', { name: '未学习', exact: true }))
+  await tap(page.getByRole('button', { name: '确定', exact: true }))
   await expect(row(page, '新员工入职必修')).toHaveCount(0)
-  await row(page, QUICKSTART).click()
+  await tap(row(page, QUICKSTART))
   await expect(page.getByRole('heading', { name: QUICKSTART })).toBeVisible()
 }
 
 async function startLearning(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '开始学习' }).click()
+  await tap(page.getByRole('button', { name: '开始学习' }))
   await expect(page.getByRole('button', { name: '点赞' })).toBeVisible()
 }
 
@@ -58,16 +59,16 @@ test.describe('studying a course', () => {
     await startLearning(page)
     await expect(rowStatus(page, '平台介绍')).toHaveText('未开始')
 
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect(row(page, '平台介绍')).toContainText('正在播放')
     await playing(page)
     await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 15_000 })
     await expect(rowStatus(page, '平台介绍')).toHaveText('已完成')
 
-    await row(page, '语音导览').click()
+    await tap(row(page, '语音导览'))
     await playing(page)
     await expect(rowStatus(page, '语音导览')).toHaveText('已完成', { timeout: 15_000 })
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(page.getByText('已学习1/2节')).toBeVisible()
   })
 
@@ -75,7 +76,7 @@ test.describe('studying a course', () => {
     await openSignedIn(page, member)
     await openQuickstartDetails(page)
     await startLearning(page)
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect(video(page)).toHaveJSProperty('paused', false)
     await video(page).evaluate((element: HTMLVideoElement) => (element.currentTime = 6))
     await expect(toastText(page)).toHaveText('不能快进哦')
@@ -89,22 +90,22 @@ test.describe('studying a course', () => {
     await openSignedIn(page, member)
     await openQuickstartDetails(page)
     await startLearning(page)
-    await row(page, '员工手册速览').click()
+    await tap(row(page, '员工手册速览'))
     await expect(page.getByRole('heading', { name: '员工手册速览' })).toBeVisible()
     const preview = page.frameLocator('iframe')
     await expect(preview.locator('canvas').first()).toBeVisible()
     // The study time is 10 s: the member reads on, then leaves.
     await readFor(page, 11)
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     const leave = page.getByRole('dialog').filter({ hasText: '确定要退出学习吗？' })
-    await leave.getByRole('button', { name: '确定' }).click()
+    await tap(leave.getByRole('button', { name: '确定' }))
     await expect(rowStatus(page, '员工手册速览')).toHaveText('已完成')
 
-    await row(page, '学习路线图').click()
+    await tap(row(page, '学习路线图'))
     await expect(page.frameLocator('iframe').locator('img')).toBeVisible()
     // Leaving at once: not read long enough, nothing completes.
-    await page.getByRole('button', { name: '返回' }).click()
-    await leave.getByRole('button', { name: '确定' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
+    await tap(leave.getByRole('button', { name: '确定' }))
     await expect(rowStatus(page, '学习路线图')).toHaveText('进行中')
   })
 
@@ -112,7 +113,7 @@ test.describe('studying a course', () => {
     await openSignedIn(page, member)
     await openQuickstartDetails(page)
     await startLearning(page)
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect
       .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime), {
         timeout: 10_000,
@@ -120,10 +121,10 @@ test.describe('studying a course', () => {
       .toBeGreaterThan(3)
     await video(page).evaluate((element: HTMLVideoElement) => element.pause())
     const kept = await video(page).evaluate((element: HTMLVideoElement) => element.currentTime)
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
 
     await startLearning(page)
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect
       .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThanOrEqual(kept - 0.5)
@@ -136,7 +137,7 @@ test.describe('studying a course', () => {
     await openSignedIn(page, member)
     await openQuickstartDetails(page)
     await startLearning(page)
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect
       .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime), {
         timeout: 10_000,
@@ -144,7 +145,7 @@ test.describe('studying a course', () => {
       .toBeGreaterThan(3)
     await page.reload()
     await expect(page.getByRole('button', { name: '点赞' })).toBeVisible()
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await expect
       .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
       .toBeGreaterThan(2.5)
@@ -162,14 +163,14 @@ test.describe('studying a course', () => {
     })
     await openQuickstartDetails(page)
     await startLearning(page)
-    await row(page, '平台介绍').click()
+    await tap(row(page, '平台介绍'))
     await playing(page)
     await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 15_000 })
     expect(failedOnce).toBe(true)
     await expect(rowStatus(page, '平台介绍')).toHaveText('进行中')
 
     // Opening the learning page again sends what was kept before it shows the catalogue.
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await startLearning(page)
     await expect(rowStatus(page, '平台介绍')).toHaveText('已完成')
   })
@@ -180,16 +181,16 @@ test.describe('studying a course', () => {
     page.on('request', (request) => {
       if (isProgressReport(request)) reports.push(request)
     })
-    await page.getByRole('tab', { name: '课程', exact: true }).click()
-    await row(page, '客户沟通技巧').click()
+    await tap(page.getByRole('tab', { name: '课程', exact: true }))
+    await tap(row(page, '客户沟通技巧'))
     await expect(page.getByRole('heading', { name: '客户沟通技巧' })).toBeVisible()
     await expect(page.getByText('人学习')).toHaveCount(0)
     await startLearning(page)
     await expect(page.locator('.van-tag')).toHaveCount(0)
-    await row(page, '有效倾听').click()
+    await tap(row(page, '有效倾听'))
     await playFaster(page)
     await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 15_000 })
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(page.getByRole('heading', { name: '客户沟通技巧' })).toBeVisible()
     expect(reports).toEqual([])
   })
@@ -199,17 +200,16 @@ test.describe('studying a course', () => {
     member,
   }) => {
     await openSignedIn(page, member)
-    await page
-      .getByRole('article', { name: QUICKSTART, exact: true })
-      .getByRole('button', { name: '去上课' })
-      .click()
+    await tap(
+      page.getByRole('article', { name: QUICKSTART, exact: true }).getByRole('button', { name: '去上课' }),
+    )
     await expect(page.getByRole('heading', { name: QUICKSTART })).toBeVisible()
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
 
-    await page.getByRole('tab', { name: '课程', exact: true }).click()
-    await page.getByRole('tab', { name: '我的课程' }).click()
-    await row(page, '客户沟通技巧').first().click()
-    await page.getByRole('button', { name: '开始学习' }).click()
+    await tap(page.getByRole('tab', { name: '课程', exact: true }))
+    await tap(page.getByRole('tab', { name: '我的课程' }))
+    await tap(row(page, '客户沟通技巧').first())
+    await tap(page.getByRole('button', { name: '开始学习' }))
     await expect(page.getByRole('dialog').filter({ hasText: '提示' })).toContainText(
       '课程未开始,不能够查看！！！',
     )

@@ -3,81 +3,30 @@
 
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { CLIENT_CREDENTIAL, currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
-
-interface ListEntry {
-  examId: number
-  examTitle: string
-  examDuration: number
-  examLimitSwitchCount: number | null
-}
-
-async function tokenOf(page: Page, member: Member): Promise<string> {
-  const response = await page.request.post('/api-uaa/oauth/token', {
-    headers: { Authorization: `Basic ${CLIENT_CREDENTIAL}` },
-    form: { username: member.phone, password: member.password, grant_type: 'password', clientType: '2' },
-  })
-  const { data } = await response.json()
-  return `${data.token_type} ${data.access_token}`
-}
-
-async function runningExam(page: Page, member: Member, title: string): Promise<ListEntry> {
-  const token = await tokenOf(page, member)
-  const response = await page.request.get('/api-education/staff/exam/list', {
-    headers: { Authorization: token },
-    params: { examStatus: 1, itemType: 'exam', 'paging.pageSize': 50 },
-  })
-  const entry = ((await response.json()).data.list as ListEntry[]).find((e) => e.examTitle === title)
-  if (!entry) throw new Error(`no running exam ${title}`)
-  return entry
-}
-
-/** Opens the exam page the way the exams tab does. */
-async function openExam(page: Page, member: Member, title: string): Promise<ListEntry> {
-  const exam = await runningExam(page, member, title)
-  const query = new URLSearchParams({
-    id: String(exam.examId),
-    totalTime: String(exam.examDuration),
-    cutScreenCount: String(exam.examLimitSwitchCount ?? 0),
-    examEndedPrivilege: '3',
-    examFinishedPrivilege: '3',
-    itemType: 'exam',
-    examLimitSwitchCount: String(exam.examLimitSwitchCount),
-  })
-  await openSignedIn(page, member, `pages/exams/sub/ExamPage?${query}`)
-  await expect(page.getByText('答题卡').first()).toBeVisible()
-  return exam
-}
+import { openExam, tokenOf } from './examPlatform'
+import { currentRoute, expect, leaveAndReturn, openSignedIn, test } from './fixtures'
+import { tap } from './finger'
 
 const progress = (page: Page) => page.locator('.paper-header__progress')
 const next = (page: Page) => page.locator('.paper-footer__button').nth(1)
 const dialog = (page: Page) => page.getByRole('dialog')
 
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
-
 /** Answers the all-kinds paper: right but for the true/false question. */
 async function answerEveryKind(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: 'A.客户第一' }).click()
-  await next(page).click()
+  await tap(page.getByRole('radio', { name: 'A.客户第一' }))
+  await tap(next(page))
   for (const option of ['A.年假', 'B.外出拜访客户', 'D.出差'])
-    await page.getByRole('checkbox', { name: option }).click()
-  await next(page).click()
-  await page.getByRole('radio', { name: '正确' }).click()
-  await next(page).click()
+    await tap(page.getByRole('checkbox', { name: option }))
+  await tap(next(page))
+  await tap(page.getByRole('radio', { name: '正确' }))
+  await tap(next(page))
   const blanks = page.getByPlaceholder('请输入', { exact: true })
   await blanks.nth(0).fill('3')
   await blanks.nth(1).fill('6')
-  await next(page).click()
+  await tap(next(page))
   await page.getByPlaceholder('请输入您的回答').fill('不在公共场合谈论客户信息')
-  await next(page).click()
-  await page.getByRole('radio', { name: 'A.第一幅' }).click()
+  await tap(next(page))
+  await tap(page.getByRole('radio', { name: 'A.第一幅' }))
 }
 
 test.describe('sitting an exam', () => {
@@ -90,10 +39,10 @@ test.describe('sitting an exam', () => {
     await expectAccessible(page)
     await answerEveryKind(page)
     await expect(next(page)).toHaveText('提交试卷')
-    await next(page).click()
+    await tap(next(page))
     await expect(dialog(page)).toContainText('确定要交卷吗？')
     await expect(dialog(page)).toContainText('已全部作答')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await tap(dialog(page).getByRole('button', { name: '确定' }))
 
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
     await expect(page.getByText('正在批阅中')).toBeVisible()
@@ -107,15 +56,15 @@ test.describe('sitting an exam', () => {
     await expect(page.getByText('正确题目:')).toBeVisible()
     await expectAccessible(page)
 
-    await page.getByRole('button', { name: '查看试卷' }).click()
+    await tap(page.getByRole('button', { name: '查看试卷' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
     await expect(progress(page)).toHaveText('（1/6）')
-    await page.getByRole('button', { name: '只看错题' }).click()
+    await tap(page.getByRole('button', { name: '只看错题' }))
     await expect(progress(page)).toHaveText('（1/1）')
     await expectAccessible(page)
     await expect(page.getByText('报销单据可以在费用发生六个月后再提交。')).toBeVisible()
     await expect(page.locator('.analysis-row--wrong')).toHaveText(/正确\s*错误/)
-    await page.getByRole('button', { name: '查看全部' }).click()
+    await tap(page.getByRole('button', { name: '查看全部' }))
     await expect(progress(page)).toHaveText('（1/6）')
   })
 
@@ -123,7 +72,7 @@ test.describe('sitting an exam', () => {
     await page.clock.install()
     await openExam(page, member, '保密制度考试')
     await expect(page.getByRole('timer')).toHaveText(/00:(19|20):\d\d/)
-    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    await tap(page.getByRole('radio', { name: 'A.客户第一' }))
     const submitted = page.waitForRequest('**/staff/exam/submitQuestion')
     await page.clock.fastForward('20:05')
     const body = (await submitted).postDataJSON()
@@ -141,7 +90,7 @@ test.describe('sitting an exam', () => {
     await openExam(page, member, '保密制度考试')
     await expect(page.getByRole('timer')).toBeVisible()
     // Opened by its address: the Back stays in the app once the member has touched the page.
-    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    await tap(page.getByRole('radio', { name: 'A.客户第一' }))
     await page.goBack()
     const exitDialog = page.getByRole('dialog', { name: '确定要退出考试吗？' })
     await expect(exitDialog).toBeVisible()
@@ -152,7 +101,7 @@ test.describe('sitting an exam', () => {
 
   test('leaving the app three times with a limit of two hands the paper in', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
-    await page.getByRole('radio', { name: 'A.客户第一' }).click()
+    await tap(page.getByRole('radio', { name: 'A.客户第一' }))
     const submitted = page.waitForRequest('**/staff/exam/submitQuestion')
     for (let i = 0; i < 3; i++) {
       await leaveAndReturn(page)
@@ -169,9 +118,9 @@ test.describe('sitting an exam', () => {
     member,
   }) => {
     await openExam(page, member, '保密制度考试')
-    await page.getByRole('button', { name: '打开答题卡' }).click()
-    await page.getByRole('checkbox', { name: '第6题' }).click()
-    await page.getByRole('button', { name: '查看题目图片' }).click()
+    await tap(page.getByRole('button', { name: '打开答题卡' }))
+    await tap(page.getByRole('checkbox', { name: '第6题' }))
+    await tap(page.getByRole('button', { name: '查看题目图片' }))
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.goBack()
     await expect(page.locator('.van-image-preview')).toBeHidden()
@@ -181,15 +130,15 @@ test.describe('sitting an exam', () => {
 
   test('a reload in the middle keeps the answers and the time left', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
-    await page.getByRole('radio', { name: 'A.客户第一' }).click()
-    await next(page).click()
-    await page.getByRole('checkbox', { name: 'B.外出拜访客户' }).click()
+    await tap(page.getByRole('radio', { name: 'A.客户第一' }))
+    await tap(next(page))
+    await tap(page.getByRole('checkbox', { name: 'B.外出拜访客户' }))
     const before = await page.getByRole('timer').textContent()
     await page.reload()
     await expect(page.getByRole('timer')).toBeVisible()
     expect((await page.getByRole('timer').textContent())! <= before!).toBe(true)
     await expect(page.getByRole('radio', { name: 'A.客户第一' })).toHaveAttribute('aria-checked', 'true')
-    await next(page).click()
+    await tap(next(page))
     await expect(page.getByRole('checkbox', { name: 'B.外出拜访客户' })).toHaveAttribute(
       'aria-checked',
       'true',
@@ -225,10 +174,10 @@ test.describe('sitting an exam', () => {
   test('a paper of 23 questions shows all 23', async ({ page, member }) => {
     await openExam(page, member, '制度综合测评')
     await expect(progress(page)).toHaveText('（1/23）')
-    await page.getByRole('button', { name: '打开答题卡' }).click()
+    await tap(page.getByRole('button', { name: '打开答题卡' }))
     await expect(page.getByRole('checkbox', { name: /^第\d+题$/ })).toHaveCount(23)
     await expectAccessible(page)
-    await page.getByRole('checkbox', { name: '第23题' }).click()
+    await tap(page.getByRole('checkbox', { name: '第23题' }))
     await expect(progress(page)).toHaveText('（23/23）')
     await expect(next(page)).toHaveText('提交试卷')
   })
@@ -255,15 +204,15 @@ test.describe('a daily practice', () => {
     await openSignedIn(page, member, `pages/exams/sub/PracticePage?${query}`)
     await expect(progress(page)).toHaveText('（1/3）')
     await expectAccessible(page)
-    await page.getByRole('radio').first().click()
-    await next(page).click()
-    await page.getByRole('radio', { name: '正确' }).click()
-    await next(page).click()
+    await tap(page.getByRole('radio').first())
+    await tap(next(page))
+    await tap(page.getByRole('radio', { name: '正确' }))
+    await tap(next(page))
     await expect(next(page)).toHaveText('提交试卷')
-    await next(page).click()
+    await tap(next(page))
     await expect(dialog(page)).toContainText('确定要提交练习吗？')
     await expect(dialog(page)).toContainText('尚有1题未作答')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await tap(dialog(page).getByRole('button', { name: '确定' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
     await expect(page.getByRole('heading', { name: `${today.dailyPracticeTitle}结果` }).first()).toBeVisible()
     await expect(page.getByText('答题时长:')).toBeVisible()
@@ -274,21 +223,22 @@ test.describe('a daily practice', () => {
 test.describe('the wrong-answer book', () => {
   test('is opened from the mine tab, pages on past ten entries and removes one', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/mine/mine')
-    await page
-      .getByRole('button', { name: '错题本' })
-      .or(page.getByRole('link', { name: '错题本' }))
-      .first()
-      .click()
+    await tap(
+      page
+        .getByRole('button', { name: '错题本' })
+        .or(page.getByRole('link', { name: '错题本' }))
+        .first(),
+    )
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/sub/mistakes/MyMistakes')
     await expect(progress(page)).toHaveText('（1/23）')
     await expectAccessible(page)
-    for (let i = 0; i < 10; i++) await next(page).click()
+    for (let i = 0; i < 10; i++) await tap(next(page))
     await expect(progress(page)).toHaveText('（11/23）')
     const shownBefore = await page.locator('.question-header__text').textContent()
-    await page.getByRole('button', { name: '删除' }).click()
+    await tap(page.getByRole('button', { name: '删除' }))
     await expect(progress(page)).toHaveText('（11/22）')
     await expect(page.locator('.question-header__text')).not.toHaveText(shownBefore!)
-    await page.locator('.paper-footer__button').first().click()
+    await tap(page.locator('.paper-footer__button').first())
     await expect(progress(page)).toHaveText('（10/22）')
   })
 })
@@ -300,28 +250,28 @@ test.describe('the exams tab', () => {
     await openSignedIn(page, member, 'pages/exams/exams')
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toBeVisible()
     await expect(page.getByRole('tab', { name: '进行中(6)' })).toBeVisible()
-    await page.getByRole('tab', { name: '进行中(6)' }).click()
+    await tap(page.getByRole('tab', { name: '进行中(6)' }))
     await expect(card(page, '产品知识测验')).toContainText('已阅卷（不合格）')
     await expect(card(page, '产品知识测验').getByRole('button', { name: '进入考试' })).toHaveCount(0)
     await expect(card(page, '新员工入职考试')).toContainText('40分')
     await expectAccessible(page)
-    await page.getByRole('radio', { name: '练习' }).click()
+    await tap(page.getByRole('tab', { name: '练习' }))
     await expect(page.getByRole('tab', { name: '未开始(1)' })).toHaveAttribute('aria-selected', 'true')
-    await page.getByRole('tab', { name: /^进行中/ }).click()
+    await tap(page.getByRole('tab', { name: /^进行中/ }))
     await expect(card(page, '入职制度练习')).toContainText('已考完')
     await expect(card(page, '入职制度练习').getByRole('button', { name: '进入练习' })).toBeVisible()
   })
 
   test('enters an exam through the dialog with the switch limit of its detail', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/exams/exams')
-    await page.getByRole('tab', { name: /^进行中/ }).click()
-    await card(page, '保密制度考试').getByRole('button', { name: '进入考试' }).click()
+    await tap(page.getByRole('tab', { name: /^进行中/ }))
+    await tap(card(page, '保密制度考试').getByRole('button', { name: '进入考试' }))
     await expect(dialog(page)).toContainText('开始考试')
     await expect(dialog(page)).toContainText('考试时长：20分钟 | 考试题目：6题')
-    await dialog(page).getByRole('button', { name: '稍后再说' }).click()
+    await tap(dialog(page).getByRole('button', { name: '稍后再说' }))
     expect(await currentRoute(page)).toBe('pages/exams/exams')
-    await card(page, '保密制度考试').getByRole('button', { name: '进入考试' }).click()
-    await dialog(page).getByRole('button', { name: '立即答题' }).click()
+    await tap(card(page, '保密制度考试').getByRole('button', { name: '进入考试' }))
+    await tap(dialog(page).getByRole('button', { name: '立即答题' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamPage')
     expect(page.url()).toContain('examLimitSwitchCount=2')
     await expect(page.getByRole('heading', { name: '考试中' })).toBeVisible()
@@ -329,28 +279,26 @@ test.describe('the exams tab', () => {
 
   test('opens an earlier attempt’s analysis from the attempts popup', async ({ page, member }) => {
     await openSignedIn(page, member, 'pages/exams/exams')
-    await page.getByRole('tab', { name: /^进行中/ }).click()
-    await card(page, '新员工入职考试')
-      .getByRole('button', { name: /查看考试记录/ })
-      .click()
+    await tap(page.getByRole('tab', { name: /^进行中/ }))
+    await tap(card(page, '新员工入职考试').getByRole('button', { name: /查看考试记录/ }))
     const popup = page.locator('.attempts-popup')
     await expect(popup).toContainText('请选择考试场次')
     await expectAccessible(page)
-    await popup.getByRole('button', { name: /40分/ }).click()
+    await tap(popup.getByRole('button', { name: /40分/ }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
     await expect(progress(page)).toHaveText('（1/5）')
   })
 
   test('comes back from a result to the tab, reloaded', async ({ page, member }) => {
     await openExam(page, member, '保密制度考试')
-    await next(page).click()
-    for (let i = 0; i < 4; i++) await next(page).click()
-    await next(page).click()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await tap(next(page))
+    for (let i = 0; i < 4; i++) await tap(next(page))
+    await tap(next(page))
+    await tap(dialog(page).getByRole('button', { name: '确定' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamResultPage')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/exams')
-    await page.getByRole('tab', { name: /^进行中/ }).click()
+    await tap(page.getByRole('tab', { name: /^进行中/ }))
     await expect(card(page, '保密制度考试')).toContainText(/已阅卷（不合格）|阅卷中/)
   })
 })

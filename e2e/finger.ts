@@ -2,7 +2,7 @@
 // what lies off the screen in a container that doesn't scroll, nor what another element covers;
 // Playwright's own click would scroll even an `overflow: hidden` container to reach it.
 
-import type { Locator } from '@playwright/test'
+import { errors, type Locator } from '@playwright/test'
 
 const SETTLE_TIMEOUT_MS = 10_000
 
@@ -59,7 +59,17 @@ export async function tap(target: Locator): Promise<void> {
   let last: Reach = { why: 'it never showed' }
   let before: string | undefined
   while (Date.now() < deadline) {
-    await target.waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) })
+    // Out of time while waiting: the reason found last says more than the wait's own time-out.
+    const shown = await target
+      .waitFor({ state: 'visible', timeout: Math.max(1, deadline - Date.now()) })
+      .then(
+        () => true,
+        (error: unknown) => {
+          if (error instanceof errors.TimeoutError) return false
+          throw error
+        },
+      )
+    if (!shown) break
     last = await target.evaluate(reach)
     // The same place twice in a row: not moving (a sliding popup, a switching pane).
     const where = JSON.stringify(last.point)

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { CLIENT_CREDENTIAL, createMember, expect, openSignedIn, storageKey, test } from './fixtures'
+import { tap } from './finger'
 
 const HOME = '[data-route="pages/home/home"]'
 
@@ -109,7 +110,7 @@ test.describe('first screen', () => {
     await expect(page.getByRole('alert')).toContainText('网络异常')
 
     await page.unrouteAll()
-    await page.getByRole('button', { name: '重试' }).click()
+    await tap(page.getByRole('button', { name: '重试' }))
     await visitHome(page)
   })
 })

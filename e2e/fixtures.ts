@@ -55,11 +55,11 @@ export async function openSignedIn(page: Page, member: Member, route = ''): Prom
 
 /** Signs in through the sign-in page with the password. */
 export async function signInWithPassword(page: Page, member: Member): Promise<void> {
-  await page.getByRole('tab', { name: '密码' }).click()
+  await tap(page.getByRole('tab', { name: '密码' }))
   await page.getByLabel('手机号码').first().fill(member.phone)
   await page.getByLabel('密码', { exact: true }).first().fill(member.password)
-  await page.getByRole('checkbox', { name: '同意条款协议' }).first().click()
-  await page.getByRole('button', { name: '登录' }).first().click()
+  await tap(page.getByRole('checkbox', { name: '同意条款协议' }).first())
+  await tap(page.getByRole('button', { name: '登录' }).first())
 }
 
 /** The text of the toast on screen. */
@@ -82,4 +82,14 @@ export async function openMyCourse(page: Page, title: string): Promise<void> {
       .getByRole('button', { name: new RegExp(title) })
       .first(),
   )
+}
+
+/** The app goes to the background and comes back: the page on top is hidden, then shown again. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
 }

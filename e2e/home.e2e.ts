@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test, type Member } from './fixtures'
+import { tap } from './finger'
 
 interface TodoItem {
   type: string
@@ -30,7 +31,7 @@ const card = (page: Page, item: TodoItem) =>
   page.getByRole('article', { name: item.title, exact: true }).first()
 
 async function tapTodo(page: Page, item: TodoItem): Promise<void> {
-  await card(page, item).getByRole('button').click()
+  await tap(card(page, item).getByRole('button'))
 }
 
 const dialog = (page: Page) => page.getByRole('dialog')
@@ -54,7 +55,7 @@ test.describe('home tab', () => {
 
   test('the entries open their lists', async ({ page, member }) => {
     await openHome(page, member)
-    await page.getByRole('button', { name: '培训计划', exact: true }).click()
+    await tap(page.getByRole('button', { name: '培训计划', exact: true }))
     await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/TrainingPlan')
   })
 
@@ -81,7 +82,7 @@ test.describe('home tab', () => {
     await expect(dialog(page)).toContainText(exam.title)
     await expect(dialog(page)).toContainText(/考试时长：\d+分钟 \| 考试题目：\d+题/)
     await expectAccessible(page)
-    await dialog(page).getByRole('button', { name: '立即答题' }).click()
+    await tap(dialog(page).getByRole('button', { name: '立即答题' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamPage')
     expect(page.url()).toContain('itemType=exam')
   })
@@ -91,7 +92,7 @@ test.describe('home tab', () => {
     const exam = pick(items, '4', (item) => !hasAttemptsLeft(item))
     await tapTodo(page, exam)
     await expect(dialog(page)).toContainText('考试当前剩余次数不足，请联系管理员')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await tap(dialog(page).getByRole('button', { name: '确定' }))
     expect(await currentRoute(page)).toBe('pages/home/home')
   })
 
@@ -104,7 +105,7 @@ test.describe('home tab', () => {
     )
     await tapTodo(page, practice)
     await expect(dialog(page)).toContainText(/总分：\d+分 \| 试题数：\d+题/)
-    await dialog(page).getByRole('button', { name: '立即练习' }).click()
+    await tap(dialog(page).getByRole('button', { name: '立即练习' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/PracticePage')
   })
 
@@ -117,7 +118,7 @@ test.describe('home tab', () => {
     await expect(dialog(page)).toContainText('练习名称')
     await expect(dialog(page)).toContainText(/练习时长：\d+分钟 \| 练习题目：\d+题/)
     const start = page.waitForResponse((response) => response.url().includes('/staff/exam/start'))
-    await dialog(page).getByRole('button', { name: '立即练习' }).click()
+    await tap(dialog(page).getByRole('button', { name: '立即练习' }))
     const { data } = await (await start).json()
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/ExamPage')
     const query = new URLSearchParams(page.url().split('?')[1])
@@ -129,10 +130,18 @@ test.describe('home tab', () => {
     const items = await openHome(page, member)
     const exam = pick(items, '4', hasAttemptsLeft)
     const task = pick(items, '1')
+    // The exam's detail is held, so the second tap comes while the first is still at work.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/staff/workbench/getExamDetail', async (route) => {
+      await held
+      await route.continue()
+    })
     await tapTodo(page, exam)
-    await card(page, task).getByRole('button').dispatchEvent('click')
+    await tapTodo(page, task)
+    release()
     await expect(dialog(page)).toContainText(exam.title)
-    await dialog(page).getByRole('button', { name: '稍后再说' }).click()
+    await tap(dialog(page).getByRole('button', { name: '稍后再说' }))
     expect(await currentRoute(page)).toBe('pages/home/home')
     // Once the guard has ended the buttons are usable again.
     await expect(card(page, task).getByRole('button')).toBeEnabled({ timeout: 4000 })
@@ -148,7 +157,7 @@ test.describe('home tab', () => {
     await expect(button).toHaveClass(/todo__button--grey/)
     // Announced as unavailable; a tap still reaches it and is ignored.
     await expect(button).toHaveAttribute('aria-disabled', 'true')
-    await button.dispatchEvent('click')
+    await tap(button)
     await expect(dialog(page)).toBeHidden()
     expect(await currentRoute(page)).toBe('pages/home/home')
   })
@@ -162,7 +171,7 @@ test.describe('home tab', () => {
     await expect(join).toBeVisible()
     await expect(page.getByRole('heading', { name: '待办事项' })).toHaveCount(0)
     await expectAccessible(page)
-    await join.click()
+    await tap(join)
     await expect.poll(() => currentRoute(page)).toBe('pages/login/sub/JoinEnterprise')
     expect(page.url()).toContain('from=home')
   })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
+import { tap } from './finger'
 
 const signInForm = (page: Page) => page.locator('.account-form:visible')
 
@@ -136,8 +137,8 @@ test.describe('landmarks and zoom', () => {
 
     await expect(page.getByRole('main')).toHaveCount(1)
     await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('tab')).toHaveCount(4)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '我的学分' }).click()
+    await tap(page.getByRole('tab', { name: '我的' }))
+    await tap(page.getByRole('button', { name: '我的学分' }))
     await expect(page.locator('.lrv-navbar__title')).toHaveText('我的学分')
     // Three pages are alive (home, mine, credits); only the top one is shown.
     await expect(page.locator('main')).toHaveCount(3)

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, storageKey, test, type Member } from './fixtures'
+import { tap } from './finger'
 
 interface Message {
   humanMessageId: number | string
@@ -19,7 +20,7 @@ function listAnswer(page: Page) {
 async function openMessages(page: Page, member: Member): Promise<Message[]> {
   await openSignedIn(page, member)
   const answer = listAnswer(page)
-  await page.getByRole('button', { name: '消息通知' }).click()
+  await tap(page.getByRole('button', { name: '消息通知' }))
   await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/MessageList')
   return (await (await answer).json()).data as Message[]
 }
@@ -39,9 +40,9 @@ test.describe('messages', () => {
     const task = ofKind(unread, 6)
     await expect(page.getByRole('article')).toHaveCount(unread.length)
     await expectAccessible(page)
-    await messageCard(page, task).getByRole('button', { name: '查看详情' }).click()
+    await tap(messageCard(page, task).getByRole('button', { name: '查看详情' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/LearningTask')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/MessageList')
     await expect(messageCard(page, task)).toHaveCount(0)
     await expect(page.getByRole('article')).toHaveCount(unread.length - 1)
@@ -49,7 +50,7 @@ test.describe('messages', () => {
 
   test('a daily practice answer opens its analysis', async ({ page, member }) => {
     const unread = await openMessages(page, member)
-    await messageCard(page, ofKind(unread, 9)).getByRole('button', { name: '查看答案' }).click()
+    await tap(messageCard(page, ofKind(unread, 9)).getByRole('button', { name: '查看答案' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/sub/AnalyzingPage')
     expect(page.url()).toContain('from=daily')
   })
@@ -57,20 +58,20 @@ test.describe('messages', () => {
   test('"全部已读" empties the unread tab and the home bell follows', async ({ page, member }) => {
     await openSignedIn(page, member)
     await expect(bellBadge(page)).toHaveText(/^[1-9]\d*$/, { timeout: 8000 })
-    await page.getByRole('button', { name: '消息通知' }).click()
+    await tap(page.getByRole('button', { name: '消息通知' }))
     await expect(page.getByRole('article').first()).toBeVisible()
-    await page.getByRole('button', { name: '全部已读' }).click()
+    await tap(page.getByRole('button', { name: '全部已读' }))
     await expect(page.getByRole('article')).toHaveCount(0)
     await expect(page.getByText('暂无数据')).toBeVisible()
     await expectAccessible(page)
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(bellBadge(page)).toHaveCount(0, { timeout: 8000 })
   })
 
   test('the read tab lists read messages; opening one only navigates', async ({ page, member }) => {
     await openMessages(page, member)
     const answer = listAnswer(page)
-    await page.getByRole('tab', { name: '已读' }).click()
+    await tap(page.getByRole('tab', { name: '已读' }))
     const read = (await (await answer).json()).data as Message[]
     expect(read.every((message) => message.readStatus === 1)).toBe(true)
     let marked = false
@@ -78,10 +79,10 @@ test.describe('messages', () => {
       if (request.url().includes('/app/message/updateMessageList')) marked = true
     })
     // "全部已读" does nothing here either.
-    await page.getByRole('button', { name: '全部已读' }).click()
+    await tap(page.getByRole('button', { name: '全部已读' }))
     await expect(page.getByRole('article')).toHaveCount(read.length)
     await expectAccessible(page)
-    await messageCard(page, ofKind(read, 2)).getByRole('button', { name: '查看详情' }).click()
+    await tap(messageCard(page, ofKind(read, 2)).getByRole('button', { name: '查看详情' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/course/course')
     expect(marked).toBe(false)
   })
@@ -92,7 +93,7 @@ test.describe('messages', () => {
   }) => {
     const unread = await openMessages(page, member)
     const practice = ofKind(unread, 10)
-    await messageCard(page, practice).getByRole('button', { name: '查看详情' }).click()
+    await tap(messageCard(page, practice).getByRole('button', { name: '查看详情' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/exams/exams')
     await expectAccessible(page)
     const stored = await page.evaluate((key) => localStorage.getItem(key), storageKey('tabChange'))

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, test, toastText, type Member } from './fixtures'
+import { tap } from './finger'
 
 const MINE = 'pages/mine/mine'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -45,9 +46,9 @@ test.describe('mine tab', () => {
       body.data.todayLearnTime += 600
       await route.fulfill({ response, json: body })
     })
-    await screen(page, MINE).getByRole('button', { name: '学习档案' }).click()
+    await tap(screen(page, MINE).getByRole('button', { name: '学习档案' }))
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/sub/record/MyRecord')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(screen(page, MINE).getByText('35分钟')).toBeVisible()
     expect(asked).toEqual(['/api-education/staff/mine/learnTime'])
   })
@@ -65,11 +66,11 @@ test.describe('mine tab', () => {
   test('the header, the study card and the menu open their pages', async ({ page, member }) => {
     await openMine(page, member)
     for (const [button, route, title] of rows) {
-      await screen(page, MINE).getByRole('button', { name: button }).click()
+      await tap(screen(page, MINE).getByRole('button', { name: button }))
       await expect.poll(() => currentRoute(page)).toBe(route)
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(title)
       await expectAccessible(page)
-      await page.getByRole('button', { name: '返回' }).click()
+      await tap(page.getByRole('button', { name: '返回' }))
       await expect.poll(() => currentRoute(page)).toBe(MINE)
     }
   })
@@ -80,27 +81,27 @@ test.describe('personal information', () => {
 
   test('shows the name and number and leads to the account pages', async ({ page, member }) => {
     await openMine(page, member)
-    await screen(page, MINE).getByRole('button', { name: '个人信息' }).click()
+    await tap(screen(page, MINE).getByRole('button', { name: '个人信息' }))
     const info = screen(page, USER_INFO)
     await expect(info.getByText(`测试学员${member.phone.slice(-4)}`)).toBeVisible()
     await expect(info.getByText(member.phone)).toBeVisible()
     await expect(info.getByText('未绑定')).toBeVisible()
     await expectAccessible(page)
-    await info.getByText('注销账号').click()
+    await tap(info.getByText('注销账号'))
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/user/signOUTLog')
     expect(new URL(page.url()).hash).toContain(`phone=${member.phone}`)
-    await page.getByRole('button', { name: '返回' }).click()
-    await info.getByText('关于我们').click()
+    await tap(page.getByRole('button', { name: '返回' }))
+    await tap(info.getByText('关于我们'))
     await expect(screen(page, 'pages/mine/user/aboutUs').getByText('版本')).toBeVisible()
     await expectAccessible(page)
-    await screen(page, 'pages/mine/user/aboutUs').getByText('隐私协议').click()
+    await tap(screen(page, 'pages/mine/user/aboutUs').getByText('隐私协议'))
     await expect.poll(() => currentRoute(page)).toBe('pages/agreement/PrivacyPolicy')
   })
 
   test('cancelling the sign-out keeps the member signed in', async ({ page, member }) => {
     await openSignedIn(page, member, USER_INFO)
-    await screen(page, USER_INFO).getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    await tap(screen(page, USER_INFO).getByRole('button', { name: '退出登录' }))
+    await tap(page.getByRole('dialog').getByRole('button', { name: '取消' }))
     await expect(page.getByRole('dialog')).toBeHidden()
     expect(await currentRoute(page)).toBe(USER_INFO)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lrv_client'))).toContain('token')
@@ -108,12 +109,12 @@ test.describe('personal information', () => {
 
   test('signing out ends at the sign-in page with the storage emptied', async ({ page, member }) => {
     await openSignedIn(page, member, USER_INFO)
-    await screen(page, USER_INFO).getByRole('button', { name: '退出登录' }).click()
+    await tap(screen(page, USER_INFO).getByRole('button', { name: '退出登录' }))
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('退出登录')
     await expect(dialog).toContainText('您确定要退出登录嘛')
     await expectAccessible(page)
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await tap(dialog.getByRole('button', { name: '确定' }))
     await expect(toastText(page)).toHaveText('退出成功')
     await expect.poll(() => currentRoute(page)).toBe('pages/login/login')
     const keys = await page.evaluate(() =>

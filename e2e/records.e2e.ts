@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { expect, openSignedIn, test, type Member } from './fixtures'
+import { tap } from './finger'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -36,17 +37,17 @@ test.describe('ranking', () => {
     await expectAccessible(page)
 
     const monthly = page.waitForRequest((request) => request.url().includes('rankLevel=1'))
-    await ranking.getByRole('tab', { name: '本月排行' }).click()
+    await tap(ranking.getByRole('tab', { name: '本月排行' }))
     await monthly
     await expect(ranking.getByRole('tab', { name: '本月排行', selected: true })).toBeVisible()
     await expect(row(memberName(member))).toBeVisible()
 
-    await ranking.getByRole('tab', { name: '总排行' }).click()
+    await tap(ranking.getByRole('tab', { name: '总排行' }))
     await expect(row(memberName(member))).toBeVisible()
     // A list that has entries is not fetched again.
     let again = false
     page.on('request', (request) => (again ||= request.url().includes('rankLevel=0')))
-    await ranking.getByRole('tab', { name: '今日排行' }).click()
+    await tap(ranking.getByRole('tab', { name: '今日排行' }))
     await expect(row(memberName(member))).toContainText('25分0秒')
     expect(again).toBe(false)
   })
@@ -83,11 +84,11 @@ test.describe('credits', () => {
     const ranged = page.waitForRequest(
       (request) => request.url().includes('/staff/mine/credit') && request.postDataJSON()?.startDate,
     )
-    await credit.getByRole('button', { name: '筛选' }).click()
+    await tap(credit.getByRole('button', { name: '筛选' }))
     await expect(page.getByRole('button', { name: '下一步' })).toBeVisible()
     await expectAccessible(page)
-    for (let step = 0; step < 3; step++) await page.getByRole('button', { name: '下一步' }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    for (let step = 0; step < 3; step++) await tap(page.getByRole('button', { name: '下一步' }))
+    await tap(page.getByRole('button', { name: '确认' }))
     const { startDate, endDate } = (await ranged).postDataJSON()
     expect(startDate).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00$/)
     expect(endDate).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/)
@@ -100,7 +101,7 @@ test.describe('credits', () => {
     const cleared = page.waitForRequest(
       (request) => request.url().includes('/staff/mine/credit') && !request.postDataJSON()?.startDate,
     )
-    await credit.locator('.my-credit__range').getByRole('button', { name: '清除筛选' }).click()
+    await tap(credit.locator('.my-credit__range').getByRole('button', { name: '清除筛选' }))
     await cleared
     await expect(credit.locator('.my-credit__range')).toHaveCount(0)
     await expect(records).toHaveCount(8)
@@ -119,11 +120,11 @@ test.describe('certificates', () => {
     await expect(card('安全生产培训合格证书')).toBeVisible()
     await expect(card('新员工入职培训证书')).toContainText(/\d{4}-\d{2}-\d{2}获得$/)
     await expectAccessible(page)
-    await list.getByRole('tab', { name: '过期证书' }).click()
+    await tap(list.getByRole('tab', { name: '过期证书' }))
     await expect(card('数据合规专项证书')).toBeVisible()
-    await list.getByRole('tab', { name: '有效证书' }).click()
+    await tap(list.getByRole('tab', { name: '有效证书' }))
 
-    await card('安全生产培训合格证书').click()
+    await tap(card('安全生产培训合格证书'))
     const details = screen(page, DETAILS)
     await expect(details.getByRole('heading', { name: '安全生产培训合格证书' })).toBeVisible()
     await expect(details.getByText('安全生产基础课程')).toBeVisible()
@@ -134,7 +135,7 @@ test.describe('certificates', () => {
     ).toBeGreaterThan(0)
     await expectAccessible(page)
 
-    await details.locator('img').click()
+    await tap(details.locator('img'))
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
     await expect(preview.locator('img')).toHaveAttribute('src', /cert-1\.png$/)
@@ -163,7 +164,7 @@ test.describe('medals', () => {
     await swipe(page, medals.locator('.my-medal__pager'), 1)
     await expect(items).toHaveText(['学习达人', '坚持打卡'])
 
-    await items.filter({ hasText: '学习达人' }).click()
+    await tap(items.filter({ hasText: '学习达人' }))
     const details = screen(page, 'pages/mine/sub/medal/MedalDetails')
     await expect(details.getByRole('heading', { name: '学习达人' })).toBeVisible()
     await expect(details.getByText('累计学习时长超过10小时')).toBeVisible()

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openSignedIn, test } from './fixtures'
+import { tap } from './finger'
 
 // A phone with a notch and a home indicator: the browser reports the insets to the page as
 // env(safe-area-inset-*), as the phone's web view does.
@@ -53,7 +54,7 @@ test.describe('the shell on a phone with a notch', () => {
       for (const tab of await tabs.all()) await expectInsideSafeArea(page, tab, insets)
       await expectInsideSafeArea(page, page.getByText('待办事项'), insets)
 
-      await page.getByRole('tab', { name: '我的' }).click()
+      await tap(page.getByRole('tab', { name: '我的' }))
       await page.goto('/#/pages/mine/user/aboutUs')
       const title = page.locator('.lrv-navbar__title')
       await expect(title).toHaveText('关于我们')
@@ -66,11 +67,14 @@ test.describe('the shell on a phone with a notch', () => {
         const content = page.locator(`[data-route="${route}"]`)
         await expect(content).toBeVisible()
         await content.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-        await expectInsideSafeArea(
-          page,
-          content.locator('p, li, .van-cell, .van-list__finished-text').last(),
-          insets,
-        )
+        // a virtual list (the messages) draws the rows scrolled to on the next frame
+        await expect(() =>
+          expectInsideSafeArea(
+            page,
+            content.locator('p, li, .van-cell, .van-list__finished-text').last(),
+            insets,
+          ),
+        ).toPass()
       }
     })
   }

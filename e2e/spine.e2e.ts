@@ -10,6 +10,7 @@ import {
   toastText,
 } from './fixtures'
 import { expectAccessible } from './accessibility'
+import { tap } from './finger'
 
 const signInForm = (page: Page) => page.locator('.account-form:visible')
 
@@ -39,24 +40,24 @@ test.describe('start-up and sign-in', () => {
   test('the checks of both forms show their toasts in order', async ({ page }) => {
     await page.goto('/')
     const form = signInForm(page)
-    await form.getByRole('button', { name: '登录' }).click()
+    await tap(form.getByRole('button', { name: '登录' }))
     await expect(toastText(page)).toHaveText('请先同意条款协议')
-    await form.getByRole('checkbox', { name: '同意条款协议' }).click()
-    await form.getByRole('button', { name: '登录' }).click()
+    await tap(form.getByRole('checkbox', { name: '同意条款协议' }))
+    await tap(form.getByRole('button', { name: '登录' }))
     await expect(toastText(page)).toHaveText('手机号不能为空')
     await form.getByLabel('手机号码').fill('12345678901')
-    await form.getByRole('button', { name: '登录' }).click()
+    await tap(form.getByRole('button', { name: '登录' }))
     await expect(toastText(page)).toHaveText('请输入有效格式手机号')
     await form.getByLabel('手机号码').fill('13800000001')
-    await form.getByRole('button', { name: '登录' }).click()
+    await tap(form.getByRole('button', { name: '登录' }))
     await expect(toastText(page)).toHaveText('验证码不能为空')
 
-    await form.getByRole('button', { name: '注册' }).click()
+    await tap(form.getByRole('button', { name: '注册' }))
     const signUp = signInForm(page)
     await expect(signUp.getByRole('heading', { name: '注册Larivo' })).toBeVisible()
     await expect(signUp.getByLabel('手机号码')).toHaveValue('13800000001')
     await expectAccessible(page)
-    await signUp.getByRole('button', { name: '注册' }).click()
+    await tap(signUp.getByRole('button', { name: '注册' }))
     await expect(toastText(page)).toHaveText('请输入用户名')
   })
 
@@ -67,12 +68,12 @@ test.describe('start-up and sign-in', () => {
     await page.goto('/')
     const form = signInForm(page)
     await form.getByLabel('手机号码').fill(member.phone)
-    await form.getByRole('button', { name: '获取验证码' }).click()
+    await tap(form.getByRole('button', { name: '获取验证码' }))
     await expect(toastText(page)).toHaveText('已发送')
     await expect(form.getByText('(60s)重新获取')).toBeVisible()
     await form.getByLabel('验证码').fill(SMS_CODE)
-    await form.getByRole('checkbox', { name: '同意条款协议' }).click()
-    await form.getByRole('button', { name: '登录' }).click()
+    await tap(form.getByRole('checkbox', { name: '同意条款协议' }))
+    await tap(form.getByRole('button', { name: '登录' }))
     await expectHomeTab(page)
     const client = JSON.parse(
       (await page.evaluate((key) => localStorage.getItem(key), storageKey('lrv_client')))!,
@@ -89,7 +90,7 @@ test.describe('start-up and sign-in', () => {
     await expect(toastText(page)).toContainText('密码')
     expect(await currentRoute(page)).toBe('pages/login/login')
     await signInForm(page).getByLabel('密码', { exact: true }).fill(member.password)
-    await signInForm(page).getByRole('button', { name: '登录' }).click()
+    await tap(signInForm(page).getByRole('button', { name: '登录' }))
     await expectHomeTab(page)
   })
 
@@ -98,15 +99,15 @@ test.describe('start-up and sign-in', () => {
   }) => {
     const phone = freshNumber()
     await page.goto('/')
-    await signInForm(page).getByRole('button', { name: '注册' }).click()
+    await tap(signInForm(page).getByRole('button', { name: '注册' }))
     const form = signInForm(page)
     await form.getByLabel('用户名').fill('新同事')
     await form.getByLabel('手机号码').fill(phone)
-    await form.getByRole('button', { name: '获取验证码' }).click()
+    await tap(form.getByRole('button', { name: '获取验证码' }))
     await form.getByLabel('验证码').fill(SMS_CODE)
     await form.getByLabel('密码', { exact: true }).fill('Newpass1')
-    await form.getByRole('checkbox', { name: '同意条款协议' }).click()
-    await form.getByRole('button', { name: '注册' }).click()
+    await tap(form.getByRole('checkbox', { name: '同意条款协议' }))
+    await tap(form.getByRole('button', { name: '注册' }))
     await expect(signInForm(page).getByRole('heading', { name: '登录Larivo' })).toBeVisible()
     await expect(signInForm(page).getByLabel('手机号码')).toHaveValue(phone)
     await signInWithPassword(page, { phone, password: 'Newpass1', humanId: '' })
@@ -142,8 +143,10 @@ test.describe('the signed-in app', () => {
       ['考试', 'pages/exams/exams', '考试'],
       ['我的', 'pages/mine/mine', '我的'],
     ]) {
-      await page.getByRole('tab', { name: tab, exact: true }).click()
-      await expect(page.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
+      // the tab bar's own tabs (the exams tab has tabs of its own, one named 考试 too)
+      const tabBar = page.locator('.lrv-tabbar')
+      await tap(tabBar.getByRole('tab', { name: tab, exact: true }))
+      await expect(tabBar.getByRole('tab', { name: tab, exact: true, selected: true })).toBeVisible()
       await expect(page.locator('.lrv-navbar__title')).toHaveText(title)
       await expect.poll(() => currentRoute(page)).toBe(route)
       await expectAccessible(page)
@@ -162,7 +165,7 @@ test.describe('the signed-in app', () => {
     ])
 
     // The browser's back button closes a page opened above the tab and stays on the tab page.
-    await page.getByRole('button', { name: '我的学分' }).click()
+    await tap(page.getByRole('button', { name: '我的学分' }))
     await expect(page.locator('.lrv-navbar__title')).toHaveText('我的学分')
     await expect(page.locator('.lrv-tabbar')).toHaveCount(0)
     await page.goBack()
@@ -174,7 +177,7 @@ test.describe('the signed-in app', () => {
     await page.evaluate(() => history.replaceState(history.state, '', '#/pages/mine/user/aboutUs'))
     await page.reload()
     await expect(page.locator('.lrv-navbar__title')).toHaveText('关于我们')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expectHomeTab(page)
   })
 })

@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from './chromium'
 import { expectAccessible } from './accessibility'
 import { currentRoute, expect, openSignedIn, storageKey, test } from './fixtures'
+import { tap } from './finger'
 
 // These flows are about the installed web app: its service worker may run.
 test.use({ serviceWorkers: 'allow' })
@@ -90,11 +91,11 @@ test.describe('the installed web app', () => {
     await expect(retry).toBeVisible()
     await expectAccessible(page)
     // Still without a network, a retry fails again and says so.
-    await retry.click()
+    await tap(retry)
     await expect(page.getByText('网络异常')).toBeVisible()
 
     await context.setOffline(false)
-    await retry.click()
+    await tap(retry)
     await expect(homeTab(page)).toBeVisible()
     await expect(page.getByText('待办事项')).toBeVisible()
 
@@ -161,7 +162,7 @@ test.describe('the installed web app', () => {
     await openSignedIn(page, member, 'pages/mine/user/aboutUs')
     await expect(page.locator('.lrv-navbar__title')).toHaveText('关于我们')
     await expect.poll(() => currentRoute(page)).toBe('pages/mine/user/aboutUs')
-    await page.getByRole('button', { name: '返回' }).click()
+    await tap(page.getByRole('button', { name: '返回' }))
     await expect(homeTab(page)).toBeVisible()
   })
 

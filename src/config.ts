@@ -10,6 +10,15 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/** Minutes east of UTC of an offset text such as "+08:00"; undefined for anything else. */
+export function utcOffsetMinutes(text: string | undefined): number | undefined {
+  const match = /^([+-])(\d{2}):?(\d{2})$/.exec(text?.trim() ?? '')
+  if (!match || Number(match[2]) > 14 || Number(match[3]) > 59) return undefined
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]))
+}
+
+const CHINA_STANDARD_TIME = 8 * 60
+
 // An empty origin means "the origin the app was loaded from".
 const pageOrigin = typeof location === 'undefined' ? '' : location.origin
 const apiOrigin = setting(env.VITE_API_ORIGIN, pageOrigin).replace(/\/+$/, '')
@@ -40,6 +49,11 @@ export const config = {
   /** The maker named in the legal texts. */
   makerName: setting(env.VITE_MAKER_NAME, defaults.VITE_MAKER_NAME),
   makerAddress: setting(env.VITE_MAKER_ADDRESS, defaults.VITE_MAKER_ADDRESS),
+  /**
+   * The zone of the platform's date-time texts, in minutes east of UTC: an exam's start time is
+   * read in it against the platform's Date header when the start answer carries no serverTime.
+   */
+  platformUtcOffset: utcOffsetMinutes(env.VITE_PLATFORM_UTC_OFFSET) ?? CHINA_STANDARD_TIME,
 }
 
 /** The app-wide settings object every page sees as `$globurl`. */

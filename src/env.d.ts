@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_OPENING_CODE?: string
   readonly VITE_MAKER_NAME?: string
   readonly VITE_MAKER_ADDRESS?: string
+  readonly VITE_PLATFORM_UTC_OFFSET?: string
 }
 
 declare module 'vue' {

@@ -28,24 +28,23 @@ async function openCourse(title: string): Promise<void> {
   await app.see('点赞')
 }
 
-/** Plays the medium on screen on, twice as fast: still the steps of normal playback. */
-async function playFaster(): Promise<void> {
+/** Waits until the medium on screen plays (at normal speed: the platform credits no more time than passes). */
+async function playing(): Promise<void> {
   await app.waitUntil(
     () => app.evaluate(() => document.querySelector('video')?.paused === false),
     'the medium does not play',
   )
-  await app.evaluate(() => void (document.querySelector('video')!.playbackRate = 2))
 }
 
 it('a video and an audio played to their ends and a PDF read long enough are each completed', async () => {
   await openCourse('学习平台快速上手')
   await app.tap(courseware('平台介绍'))
-  await playFaster()
-  await app.see(courseware('平台介绍', '已完成'), { timeout: 30_000 })
+  await playing()
+  await app.see(courseware('平台介绍', '已完成'), { timeout: 45_000 })
 
   await app.tap(courseware('语音导览'))
-  await playFaster()
-  await app.see(courseware('语音导览', '已完成'), { timeout: 30_000 })
+  await playing()
+  await app.see(courseware('语音导览', '已完成'), { timeout: 45_000 })
 
   await app.tap(courseware('员工手册速览'))
   await app.see({ role: 'heading', name: '员工手册速览' })

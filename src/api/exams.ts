@@ -2,8 +2,7 @@
 // every answer read into the records the exam screens work with.
 
 import { apiGet, apiPost, type ApiOutcome } from './request'
-import { asId, asList, asNumber, asRecord, asText, mapData, type Id } from './shape'
-import { getExamDetail, startExam } from './workbench'
+import { asId, asList, asNumber, asOptionalNumber, asRecord, asText, mapData, type Id } from './shape'
 
 export type ItemType = 'exam' | 'practise'
 /** 2 not started, 1 running, 0 ended. */
@@ -128,23 +127,62 @@ export async function getExamAttempts(examId: Id, humanId: Id): Promise<ApiOutco
   )
 }
 
+/** An exam or practice as its entry dialog and the exam page's query need it. */
+export interface ExamDetail {
+  examId?: Id
+  /** Minutes. */
+  examDuration?: number
+  paperCard: { paperQuestionCount?: number }
+  examLimitSwitchCount?: number
+  cutScreenCount?: number
+  examEndedPrivilege?: number
+  examFinishedPrivilege?: number
+}
+
+export function asExamDetail(value: unknown): ExamDetail {
+  const record = asRecord(value)
+  return {
+    examId: asId(record.examId),
+    examDuration: asOptionalNumber(record.examDuration),
+    paperCard: { paperQuestionCount: asOptionalNumber(asRecord(record.paperCard).paperQuestionCount) },
+    examLimitSwitchCount: asOptionalNumber(record.examLimitSwitchCount),
+    cutScreenCount: asOptionalNumber(record.cutScreenCount),
+    examEndedPrivilege: asOptionalNumber(record.examEndedPrivilege),
+    examFinishedPrivilege: asOptionalNumber(record.examFinishedPrivilege),
+  }
+}
+
+export async function getExamDetail(examId: Id | undefined): Promise<ApiOutcome<ExamDetail>> {
+  return mapData(await apiPost('/api-education/staff/workbench/getExamDetail', { examId }), asExamDetail)
+}
+
 /** The switch limit of an exam as its detail gives it; missing when the detail has none. */
 export async function getSwitchLimit(examId: Id): Promise<ApiOutcome<string | undefined>> {
   return mapData(await getExamDetail(examId), (data) => optionalText(asRecord(data).examLimitSwitchCount))
 }
 
-export interface AttemptStart {
-  /** Undefined when the answer carried none. */
-  humanExamRecordId: Id | undefined
-  /** "YYYY-MM-DD HH:mm:ss" as the platform recorded it. */
+/** The member's attempt, started or resumed. */
+export interface ExamAttempt {
+  humanExamRecordId?: Id
+  /** "YYYY-MM-DD HH:mm:ss" as the platform recorded it, in its zone; empty when none came. */
   humanStartTime: string
+  /** The platform's time of the answer in the same form and zone; empty when it sent none. */
+  serverTime: string
 }
 
-export async function startAttempt(examId: Id): Promise<ApiOutcome<AttemptStart>> {
-  return mapData(await startExam(examId), (data) => {
-    const r = asRecord(data)
-    return { humanExamRecordId: asId(r.humanExamRecordId), humanStartTime: asText(r.humanStartTime) }
-  })
+export function asExamAttempt(value: unknown): ExamAttempt {
+  const record = asRecord(value)
+  return {
+    humanExamRecordId: asId(record.humanExamRecordId),
+    humanStartTime: asText(record.humanStartTime),
+    serverTime: asText(record.serverTime),
+  }
+}
+
+/** Starts the member's attempt, or resumes the unfinished one. */
+export async function startExam(examId: Id | undefined, learnId?: Id): Promise<ApiOutcome<ExamAttempt>> {
+  const body = learnId === undefined ? { examId } : { examId, learnId }
+  return mapData(await apiPost('/api-education/staff/exam/start', body), asExamAttempt)
 }
 
 export interface QuestionOption {
@@ -229,6 +267,17 @@ export function submitExam(submission: ExamSubmission): Promise<ApiOutcome<unkno
   return apiPost('/api-education/staff/exam/submitQuestion', { ...submission })
 }
 
+/** A refusal saying the paper was handed in already (a repeated submission): code 409. */
+export function isAlreadyHandedIn(outcome: ApiOutcome<unknown>): boolean {
+  return !outcome.ok && typeof outcome.body === 'object' && String(outcome.body?.code) === '409'
+}
+
+/** A result's fields as the answer gave them; undefined when the answer held no result. */
+function resultRecord(data: unknown) {
+  const r = asRecord(data)
+  return Object.keys(r).length === 0 ? undefined : r
+}
+
 export interface ExamResult {
   /** Marked once this is "scored". */
   scored: string
@@ -242,21 +291,27 @@ export interface ExamResult {
   examFinishedPrivilege: number
 }
 
-export async function getExamResult(examRecordId: Id, learnId: Id | ''): Promise<ApiOutcome<ExamResult>> {
+/** The result of an attempt; undefined data when the platform holds none for it. */
+export async function getExamResult(
+  examRecordId: Id,
+  learnId: Id | '',
+): Promise<ApiOutcome<ExamResult | undefined>> {
   const outcome = await apiGet('/api-education/staff/exam/getExamResultByExamId', { examRecordId, learnId })
   return mapData(outcome, (data) => {
-    const r = asRecord(data)
-    return {
-      scored: asText(r.scored),
-      humanScore: asText(r.humanScore),
-      isPass: truthy(r.isPass),
-      examFullScore: asText(r.examFullScore) || asText(r.totalScore),
-      surplusTime: asNumber(r.surplusTime),
-      totalTime: asText(r.totalTime),
-      rightCount: asText(r.rightCount),
-      wrongCount: asText(r.wrongCount),
-      examFinishedPrivilege: asNumber(r.examFinishedPrivilege, -1),
-    }
+    const r = resultRecord(data)
+    return (
+      r && {
+        scored: asText(r.scored),
+        humanScore: asText(r.humanScore),
+        isPass: truthy(r.isPass),
+        examFullScore: asText(r.examFullScore) || asText(r.totalScore),
+        surplusTime: asNumber(r.surplusTime),
+        totalTime: asText(r.totalTime),
+        rightCount: asText(r.rightCount),
+        wrongCount: asText(r.wrongCount),
+        examFinishedPrivilege: asNumber(r.examFinishedPrivilege, -1),
+      }
+    )
   })
 }
 
@@ -268,19 +323,22 @@ export interface DailyResult {
   wrongCount: string
 }
 
-export async function getDailyResult(id: Id): Promise<ApiOutcome<DailyResult>> {
+/** The result of a daily practice; undefined data when the platform holds none for it. */
+export async function getDailyResult(id: Id): Promise<ApiOutcome<DailyResult | undefined>> {
   const outcome = await apiPost('/api-education/staff/dailyPractice/getResultByDailyPracticeRecordId', {
     dailyPracticeRecordId: id,
   })
   return mapData(outcome, (data) => {
-    const r = asRecord(data)
-    return {
-      humanScore: asText(r.humanScore),
-      examFullScore: asText(r.examFullScore) || asText(r.totalScore),
-      humanDuration: asNumber(r.humanDuration),
-      rightCount: asText(r.rightCount),
-      wrongCount: asText(r.wrongCount),
-    }
+    const r = resultRecord(data)
+    return (
+      r && {
+        humanScore: asText(r.humanScore),
+        examFullScore: asText(r.examFullScore) || asText(r.totalScore),
+        humanDuration: asNumber(r.humanDuration),
+        rightCount: asText(r.rightCount),
+        wrongCount: asText(r.wrongCount),
+      }
+    )
   })
 }
 

@@ -49,8 +49,8 @@ describe('readers keep an identifier as it came', () => {
     ['the member', asUserInfo, ['humanId']],
     ['a to-do item', workbench.asTodoItem, ['learnId', 'learnTaskId', 'humanTaskRecordId']],
     ['a daily practice record', workbench.asDailyPracticeRecord, ['humanDailyPracticeRecordId']],
-    ['an exam detail', workbench.asExamDetail, ['examId']],
-    ['an attempt', workbench.asExamAttempt, ['humanExamRecordId']],
+    ['an exam detail', exams.asExamDetail, ['examId']],
+    ['an attempt', exams.asExamAttempt, ['humanExamRecordId']],
     ['a course entry', courses.asCourseListItem, ['courseId']],
     ['a course summary', courses.asCourseSummary, ['courseId', 'courseTeacherId']],
     [
@@ -97,7 +97,7 @@ describe('readers keep an identifier as it came', () => {
     vi.mocked(apiPost).mockResolvedValue(ok({ list: [{ humanExamRecordId: id }] }))
     expect(at(await exams.getExamAttempts('e', 'h'), 'body.data.0.humanExamRecordId')).toBe(id)
     vi.mocked(apiPost).mockResolvedValue(ok({ humanExamRecordId: id }))
-    expect(at(await exams.startAttempt('e'), 'body.data.humanExamRecordId')).toBe(id)
+    expect(at(await exams.startExam('e'), 'body.data.humanExamRecordId')).toBe(id)
   })
 
   it('compares identifiers as text: a number and its text are one, a rounded long id is another', () => {
@@ -225,8 +225,8 @@ describe('calls send an identifier as they were given it', () => {
       'apiPost',
       ['humanDailyPracticeRecordId'],
     ],
-    ['an exam detail', (id) => workbench.getExamDetail(id), 'apiPost', ['examId']],
-    ['an attempt start', (id) => workbench.startExam(id, id), 'apiPost', ['examId', 'learnId']],
+    ['an exam detail', (id) => exams.getExamDetail(id), 'apiPost', ['examId']],
+    ['an attempt start', (id) => exams.startExam(id, id), 'apiPost', ['examId', 'learnId']],
     [
       'a daily result asked by the summary',
       (id) => workbench.getResultByDailyPracticeRecordId(id),

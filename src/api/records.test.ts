@@ -13,7 +13,8 @@ import {
 } from './learning'
 import { asMessage, getUnreadReminderCount } from './messages'
 import { apiPost } from './request'
-import { asExamDetail, asTodoItem } from './workbench'
+import { asExamDetail } from './exams'
+import { asTodoItem } from './workbench'
 
 vi.mock('./request', (original) => fakeCalls(original, 'apiPost'))
 

@@ -1,5 +1,5 @@
-// The member's workbench: the to-do list, daily practice records and the exam calls made from
-// those lists. Learning tasks and training plans are in `learning.ts`.
+// The member's workbench: the to-do list and the daily practice records. Learning tasks and
+// training plans are in `learning.ts`, the exam calls made from these lists in `exams.ts`.
 
 import { asPageOf, type PageOf } from './paging'
 import { apiGet, apiPost, type ApiOutcome } from './request'
@@ -88,53 +88,6 @@ export async function queryHumanDailyPracticeRecord(
     ...body,
   })
   return mapData(outcome, asPageOf(asDailyPracticeRecord))
-}
-
-/** An exam or practice as its entry dialog and the exam page's query need it. */
-export interface ExamDetail {
-  examId?: Id
-  /** Minutes. */
-  examDuration?: number
-  paperCard: { paperQuestionCount?: number }
-  examLimitSwitchCount?: number
-  cutScreenCount?: number
-  examEndedPrivilege?: number
-  examFinishedPrivilege?: number
-}
-
-export function asExamDetail(value: unknown): ExamDetail {
-  const record = asRecord(value)
-  return {
-    examId: asId(record.examId),
-    examDuration: asOptionalNumber(record.examDuration),
-    paperCard: { paperQuestionCount: asOptionalNumber(asRecord(record.paperCard).paperQuestionCount) },
-    examLimitSwitchCount: asOptionalNumber(record.examLimitSwitchCount),
-    cutScreenCount: asOptionalNumber(record.cutScreenCount),
-    examEndedPrivilege: asOptionalNumber(record.examEndedPrivilege),
-    examFinishedPrivilege: asOptionalNumber(record.examFinishedPrivilege),
-  }
-}
-
-export async function getExamDetail(examId: Id | undefined): Promise<ApiOutcome<ExamDetail>> {
-  return mapData(await apiPost('/api-education/staff/workbench/getExamDetail', { examId }), asExamDetail)
-}
-
-/** The member's attempt, started or resumed. */
-export interface ExamAttempt {
-  humanExamRecordId?: Id
-  /** Date-time text; empty when the answer had none. */
-  humanStartTime: string
-}
-
-export function asExamAttempt(value: unknown): ExamAttempt {
-  const record = asRecord(value)
-  return { humanExamRecordId: asId(record.humanExamRecordId), humanStartTime: asText(record.humanStartTime) }
-}
-
-/** Starts the member's attempt, or resumes the unfinished one. */
-export async function startExam(examId: Id | undefined, learnId?: Id): Promise<ApiOutcome<ExamAttempt>> {
-  const body = learnId === undefined ? { examId } : { examId, learnId }
-  return mapData(await apiPost('/api-education/staff/exam/start', body), asExamAttempt)
 }
 
 /** The result of a daily practice record; the daily summary sends it and does not read the answer. */

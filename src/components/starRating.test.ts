@@ -23,7 +23,7 @@ describe('starStates', () => {
   ])('score %j → %j', (score, states) => expect(starStates(score)).toEqual(states))
 })
 
-/** What each drawn star shows: a full icon, a half overlay, or neither. */
+/** What each drawn star of the rating control shows: a full icon, a half overlay, or neither. */
 function drawnStars(wrapper: VueWrapper): StarState[] {
   return wrapper.findAll('.van-rate__item').map((item) => {
     if (item.find('.van-rate__icon--half').exists()) return 'half'
@@ -32,15 +32,22 @@ function drawnStars(wrapper: VueWrapper): StarState[] {
 }
 
 describe('StarRating', () => {
-  it('draws the stars of the score and follows later changes', async () => {
+  const shown = (wrapper: VueWrapper) =>
+    wrapper
+      .findAll('.star-rating__star')
+      .map((star) => star.find<HTMLElement>('.star-rating__fill').element.style.width)
+
+  it('draws the stars of the score, named by it, and follows later changes', async () => {
     const wrapper = mount(StarRating, { props: { score: 2.5 } })
-    expect(drawnStars(wrapper)).toEqual(['full', 'full', 'half'])
+    expect(shown(wrapper)).toEqual(['100%', '100%', '50%'])
+    expect(wrapper.attributes()).toMatchObject({ role: 'img', 'aria-label': '2.5星（满分3星）' })
     await wrapper.setProps({ score: 1 })
-    expect(drawnStars(wrapper)).toEqual(['full', 'empty', 'empty'])
-    await wrapper.setProps({ score: 4 })
-    expect(drawnStars(wrapper)).toEqual(['full', 'full', 'half'])
+    expect(shown(wrapper)).toEqual(['100%', '0%', '0%'])
+    expect(wrapper.attributes('aria-label')).toBe('1星（满分3星）')
+    // a picture, not a control: no star claims to be chosen
+    expect(wrapper.find('[aria-checked]').exists()).toBe(false)
     await wrapper.setProps({ score: 0 })
-    expect(drawnStars(wrapper)).toEqual(['empty', 'empty', 'empty'])
+    expect(shown(wrapper)).toEqual(['0%', '0%', '0%'])
   })
 })
 

@@ -9,6 +9,7 @@ import LoadView from './LoadView.vue'
 import PagedListFooter from './PagedListFooter.vue'
 import { usePagedList } from './pagedList'
 import VirtualList from './VirtualList.vue'
+import { identityKey } from './identityKey'
 
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 const { stopPullDownRefresh } = await import('@/platform/navigation')
@@ -41,6 +42,24 @@ describe('LoadView', () => {
     expect(mark().text()).toBe('网络较慢，仍在加载…')
     await view.setProps({ status: 'data' })
     expect(mark().exists()).toBe(false)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['loading', ''],
+    ['data', '--'],
+    ['failed', '加载失败重试'],
+  ] as const)('around a record, while %s shows "%s"', (status, text) => {
+    const view = mount(LoadView, { props: { status, record: true }, slots: { default: '<p>--</p>' } })
+    expect(view.text()).toBe(text)
+  })
+
+  it('leaves out the mark for a page with its own indicator, and the empty widget where rows say enough', async () => {
+    vi.useFakeTimers()
+    const own = mount(LoadView, { props: { status: 'loading', withoutMark: true } })
+    const none = mount(LoadView, { props: { status: 'empty', withoutEmpty: true } })
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect([own.text(), none.text()]).toEqual(['', ''])
     vi.useRealTimers()
   })
 
@@ -166,5 +185,21 @@ describe('VirtualList', () => {
     await nextTick()
     expect(shown(list).slice(-2)).toEqual(['证书9999', '证书10000'])
     expect(shown(list)).not.toContain('证书1')
+  })
+
+  it('keeps each entry in its own elements when one before it is removed, given its key', async () => {
+    const area = document.createElement('div')
+    document.body.append(area)
+    const items = Array.from({ length: 4 }, (_, index) => ({ title: `消息${index + 1}` }))
+    const list = mount(VirtualList, {
+      attachTo: area,
+      props: { items, keyOf: (item: unknown) => identityKey(item as object) },
+      slots: { default: `<template #default="{ item }"><button>{{ item.title }}</button></template>` },
+    })
+    const third = () => list.findAll('button').find((button) => button.text() === '消息3')!.element
+    const before = third()
+    await list.setProps({ items: items.slice(1) })
+    expect(list.findAll('button').map((button) => button.text())).toEqual(['消息2', '消息3', '消息4'])
+    expect(third()).toBe(before)
   })
 })

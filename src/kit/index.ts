@@ -3,6 +3,7 @@
 export { useSingleFlight, type SingleFlight, type SingleFlightOptions } from './singleFlight'
 export { latestOnly, type Latest, type LatestOnly } from './latestOnly'
 export { withLoading } from './withLoading'
+export { identityKey } from './identityKey'
 export {
   overallStatus,
   useLoadState,
@@ -22,4 +23,7 @@ export {
 export { default as LoadView } from './LoadView.vue'
 export { default as LoadingMark } from './LoadingMark.vue'
 export { default as PagedListFooter } from './PagedListFooter.vue'
+export { default as PagePopup } from './PagePopup.vue'
+export { default as SwipePanes } from './SwipePanes.vue'
+export { default as SwipeTabs } from './SwipeTabs.vue'
 export { default as VirtualList } from './VirtualList.vue'

@@ -20,7 +20,7 @@ export async function mountPage(
     ...options,
     global: { ...options.global, provide: { ...options.global?.provide, [pageContextKey as symbol]: ctx } },
   })
-  ctx.start()
+  ctx.start(document.body)
   await flushPromises()
   return { wrapper, ctx }
 }

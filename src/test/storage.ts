@@ -8,7 +8,7 @@ import {
   type StorageBackend,
   type UuidRecord,
 } from '@/platform/storage'
-import type { AnswerStorage } from '@/pages/exams/sub/answerBook'
+import type { AnswerStorage } from '@/store/deviceRecords'
 
 export interface StoredEntries extends Partial<Record<RawEntry, string>> {
   client?: Partial<ClientRecord>
@@ -43,6 +43,12 @@ export async function useMemoryStorage({ client, uuid, ...raw }: StoredEntries =
 /** The answer storage of an exam or practice session, kept in the map given. */
 export const mapAnswerStorage = (data: Map<string, string>): AnswerStorage => ({
   get: (key) => data.get(key) ?? null,
-  set: (key, value) => void data.set(key, value),
-  remove: (key) => void data.delete(key),
+  async set(key, value) {
+    data.set(key, value)
+    return true
+  },
+  async remove(key) {
+    data.delete(key)
+    return true
+  },
 })

@@ -12,9 +12,8 @@ import { LocalStore, rawStorage } from '@/platform/storage'
 
 vi.mock('@/api/account', (original) => fakeCalls(original, 'getMineInfo', 'getEnterprise'))
 vi.mock('@/api/messages', (original) => fakeCalls(original, 'getUnreadReminderCount'))
-vi.mock('@/api/workbench', (original) =>
-  fakeCalls(original, 'getPending', 'queryHumanDailyPracticeRecord', 'getExamDetail', 'startExam'),
-)
+vi.mock('@/api/workbench', (original) => fakeCalls(original, 'getPending', 'queryHumanDailyPracticeRecord'))
+vi.mock('@/api/exams', (original) => fakeCalls(original, 'getExamDetail', 'startExam'))
 vi.mock('@/api/learning', (original) => fakeCalls(original, 'getLeanTrain'))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/pages/index/entry', () => ({ tokenAccepted: vi.fn() }))
@@ -23,7 +22,7 @@ const { getMineInfo, getEnterprise } = await import('@/api/account')
 const { getUnreadReminderCount } = await import('@/api/messages')
 const { getPending } = await import('@/api/workbench')
 const { tokenAccepted } = await import('@/pages/index/entry')
-const { keepFirstScreen, readFirstScreen } = await import('./firstScreen')
+const { keepFirstScreen, readFirstScreen } = await import('@/store/firstScreen')
 const { appEvents } = await import('@/events')
 const { useAppStore } = await import('@/store/app')
 const { default: HomePage } = await import('./home.vue')

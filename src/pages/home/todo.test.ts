@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { failed, ok } from '@/test/outcomes'
 import { asStatusPage, asTrainingPlanEntry } from '@/api/learning'
-import { asDailyPracticeRecord, asExamAttempt, asExamDetail, asTodoItem } from '@/api/workbench'
+import { asExamAttempt, asExamDetail } from '@/api/exams'
+import { asDailyPracticeRecord, asTodoItem } from '@/api/workbench'
 import { buildRoute, parseRoute, type QueryValue } from '@/platform/navigation'
 import {
   createDispatch,

@@ -11,14 +11,8 @@ import {
   type TrainingPlanEntry,
 } from '@/api/learning'
 import type { Id } from '@/api/shape'
-import {
-  asExamDetail,
-  type DailyPracticeQuery,
-  type DailyPracticeRecord,
-  type ExamAttempt,
-  type ExamDetail,
-  type TodoItem as TodoAnswer,
-} from '@/api/workbench'
+import { asExamDetail, type ExamAttempt, type ExamDetail } from '@/api/exams'
+import type { DailyPracticeQuery, DailyPracticeRecord, TodoItem as TodoAnswer } from '@/api/workbench'
 import type { ModalOptions } from '@/platform/feedback'
 import type { openPage } from '@/routes'
 

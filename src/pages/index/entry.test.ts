@@ -14,7 +14,7 @@ const { setRequestDefaults } = await import('@/api/request')
 const { navigation } = await import('@/platform/navigation')
 const { receiveAddress } = await import('@/addresses')
 const { decideEntry, tokenAccepted } = await import('./entry')
-const { keepFirstScreen } = await import('@/pages/home/firstScreen')
+const { keepFirstScreen } = await import('@/store/firstScreen')
 const { isOffline, leaveOfflineMode } = await import('@/offlineMode')
 
 async function withClient(client?: object): Promise<void> {

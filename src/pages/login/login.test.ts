@@ -7,6 +7,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
+import type { TokenAnswer } from '@/api/account'
+import type { ApiOutcome } from '@/api/request'
 
 vi.mock('@/api/account', (original) =>
   fakeCalls(original, 'requestToken', 'registerWithSmsCode', 'sendSmsCode', 'sendHrSmsCode'),
@@ -77,7 +79,7 @@ describe('sign-in', () => {
     })
     await fillSignIn()
     await tap('登录')
-    expect(showLoading).toHaveBeenCalledWith({ title: '登录中' })
+    expect(showLoading).toHaveBeenCalledWith({ title: '登录中', mask: true })
     expect(requestToken).toHaveBeenCalledWith({
       mobile: '13800000001',
       grant_type: 'mobile_code',
@@ -88,6 +90,22 @@ describe('sign-in', () => {
     expect(setRequestDefaults).toHaveBeenCalledWith({ header: { Authorization: 'bearer abc' } })
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home')
     expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it("forgets the member record held from an expired session, which may be another member's", async () => {
+    const { rawStorage } = await import('@/platform/storage')
+    const { useAppStore } = await import('@/store/app')
+    const { asUserInfo } = await vi.importActual<typeof import('@/api/account')>('@/api/account')
+    void rawStorage.set('lrvUserInfo', '{"humanId":"member-a"}')
+    useAppStore().updateUserInfo(asUserInfo({ humanId: 'member-a' }))
+    vi.mocked(requestToken).mockResolvedValue({
+      ok: true,
+      body: { code: 0, data: { token_type: 'bearer', access_token: 'abc' } },
+    })
+    await fillSignIn()
+    await tap('登录')
+    expect(rawStorage.get('lrvUserInfo')).toBeNull()
+    expect(useAppStore().userInfo.humanId).toBeFalsy()
   })
 
   it('stores an empty token and still opens home when the answer has no token type', async () => {
@@ -118,6 +136,25 @@ describe('sign-in', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(LocalStore.read('client').token).toBeUndefined()
     expect(navigation.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('sends one token request for taps while it is out, again after a refusal, and none once signed in', async () => {
+    const answers: ((outcome: ApiOutcome<TokenAnswer>) => void)[] = []
+    vi.mocked(requestToken).mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    await fillSignIn()
+    await tap('登录')
+    await tap('登录')
+    expect(requestToken).toHaveBeenCalledTimes(1)
+    answers[0](noAnswer)
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await tap('登录')
+    expect(requestToken).toHaveBeenCalledTimes(2)
+    answers[1]({ ok: true, body: { code: 0, data: { token_type: 'bearer', access_token: 'abc' } } })
+    await flushPromises()
+    await tap('登录')
+    expect(requestToken).toHaveBeenCalledTimes(2)
+    expect(navigation.switchTab).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing while a check fails', async () => {
@@ -165,6 +202,19 @@ describe('sign-up', () => {
     expect(visibleForm().find('h2').text()).toBe('登录Larivo')
     expect(visibleForm().find('input[aria-label=手机号码]').element).toHaveProperty('value', '13900000009')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('sends one registration for taps while it is out', async () => {
+    let answer: (outcome: ApiOutcome) => void = () => {}
+    vi.mocked(registerWithSmsCode).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await fillSignUp()
+    await tap('注册')
+    await tap('注册')
+    expect(registerWithSmsCode).toHaveBeenCalledTimes(1)
+    answer(noAnswer)
+    await flushPromises()
+    await tap('注册')
+    expect(registerWithSmsCode).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 // The life of one page on the stack and the hooks its components register.
 
-import { getCurrentInstance, inject, nextTick, onUnmounted, ref, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onUnmounted, ref, shallowRef, type InjectionKey } from 'vue'
 import type { PageQuery } from './route'
 
 interface HookSignatures {
@@ -21,6 +21,8 @@ export class PageContext {
   /** Title set by the page itself; the page table's title otherwise. */
   readonly title = ref<string | undefined>(undefined)
   readonly refreshing = ref(false)
+  /** The page's own element, once drawn: where the page's popups attach. */
+  readonly element = shallowRef<HTMLElement>()
   private readonly handlers: { [K in HookName]: Set<HookSignatures[K]> } = {
     load: new Set(),
     show: new Set(),
@@ -61,10 +63,11 @@ export class PageContext {
     return results
   }
 
-  /** Called by the page host once the page component has been mounted. */
-  start(): void {
+  /** Called by the page host once the page component has been mounted in `element`. */
+  start(element?: HTMLElement): void {
     if (this.mounted || this.unloaded) return
     this.mounted = true
+    this.element.value = element
     this.fire('load', this.query)
     if (this.isShowable()) this.setVisible(true)
     void nextTick(() => {

@@ -126,12 +126,30 @@ describe('the event page', () => {
       ok(event({ activityAttachment: attachment, activityAttachmentName: '培训须知.pdf' })),
     )
     const { wrapper } = await mountPage(EventDetail, { query: { id: '8' } })
-    await wrapper.find('.event-detail__download').trigger('click')
+    await wrapper.find('.activity-attachment__download').trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.pdf')
     expect(feedback.toast).toHaveBeenCalledWith('文件下载失败', 'error')
     expect(document.body.querySelector('.download-mask')).toBeNull()
     expect(feedback.showModal).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('shows the failure line with the toast for a failed event, no buttons, and the event on retry', async () => {
+    vi.setSystemTime(at('2024-05-01 08:30:00'))
+    vi.mocked(getEventDetail).mockResolvedValueOnce(failed('活动不存在')).mockResolvedValue(ok(event()))
+    const { wrapper } = await mountPage(EventDetail, { query: { id: '8' } })
+    expect(feedback.toast).toHaveBeenCalledWith('活动不存在', 'error')
+    expect(wrapper.text()).toBe('加载失败重试')
+    expect(wrapper.findAll('.event-detail__sign')).toHaveLength(0)
+
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual([
+      ['请签到', true],
+      ['待签退', false],
+    ])
+    expect(wrapper.find('h1').text()).toBe('新员工面授培训')
     wrapper.unmount()
   })
 })

@@ -4,15 +4,9 @@
 
 import dayjs from 'dayjs'
 import type { AnswerRecord } from '@/api/exams'
+import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
 import { asId, asText, type Id } from '@/api/shape'
 import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
-
-/** The storage the answers are kept in, by key. */
-export interface AnswerStorage {
-  get(key: string): string | null
-  set(key: string, value: string): void
-  remove(key: string): void
-}
 
 function parseList(text: string): unknown[] {
   try {
@@ -75,12 +69,22 @@ function readStored(text: string | null, owner: string): Map<string, AnswerRecor
   return kept
 }
 
+/** Where a paper's answers are kept, and who hears once that a write did not reach it. */
+export interface AnswerKeeping {
+  storage: AnswerStorage
+  /** Called once, at the first write that did not reach the storage; the answers stay in memory. */
+  onUnsaved(): void
+}
+
+export const UNSAVED_ANSWERS = '本机存储空间不足，答案可能无法保存'
+
 export class AnswerBook {
   private readonly records = new Map<string, AnswerRecord>()
-  private key: string | undefined
+  private key: AnswerKey | undefined
   private owner = ''
+  private unsavedTold = false
 
-  constructor(private readonly storage: AnswerStorage) {}
+  constructor(private readonly keeping: AnswerKeeping) {}
 
   /**
    * From now on the answers of `owner` (an attempt, a practice) are kept under this key, which
@@ -88,10 +92,10 @@ export class AnswerBook {
    * given since the page opened win over them. Another owner's (an attempt the platform has
    * closed since) are dropped.
    */
-  keepUnder(key: string, owner: Id): void {
+  keepUnder(key: AnswerKey, owner: Id): void {
     this.key = key
     this.owner = asText(owner)
-    for (const [questionId, record] of readStored(this.storage.get(key), this.owner))
+    for (const [questionId, record] of readStored(this.keeping.storage.get(key), this.owner))
       if (!this.records.has(questionId)) this.records.set(questionId, record)
     this.persist()
   }
@@ -123,12 +127,16 @@ export class AnswerBook {
 
   /** Once the submission is accepted the kept answers go. */
   discard(): void {
-    if (this.key !== undefined) this.storage.remove(this.key)
+    if (this.key !== undefined) void this.keeping.storage.remove(this.key)
   }
 
   private persist(): void {
     if (this.key === undefined) return
     const kept: Kept = { owner: this.owner, records: [...this.records.values()] }
-    this.storage.set(this.key, JSON.stringify(kept))
+    void this.keeping.storage.set(this.key, JSON.stringify(kept)).then((written) => {
+      if (written || this.unsavedTold) return
+      this.unsavedTold = true
+      this.keeping.onUnsaved()
+    })
   }
 }

@@ -4,17 +4,11 @@ import type { ApiOutcome } from '@/api/request'
 import { deferred } from '@/test/deferred'
 import { failed, noAnswer, ok } from '@/test/outcomes'
 import { mapAnswerStorage } from '@/test/storage'
-import type { AttemptStart, ExamSubmission, PaperPage, PaperQuestion } from '@/api/exams'
-import {
-  answerKey,
-  createExamSession,
-  FORCED_SUBMISSION_DELAY_MS,
-  readSwitchLimit,
-  SWITCH_WARNING,
-  TIME_OVER,
-  type ExamQuery,
-  type ExamSessionDeps,
-} from './examSession'
+import type { ExamAttempt, ExamResult, ExamSubmission, PaperPage, PaperQuestion } from '@/api/exams'
+import { answerStorage, type AnswerStorage } from '@/store/deviceRecords'
+import { loadStorage } from '@/platform/storage'
+import { answerKey, createExamSession, TIME_OVER, type ExamQuery, type ExamSessionDeps } from './examSession'
+import { FORCED_SUBMISSION_DELAY_MS, readSwitchLimit, SWITCH_WARNING } from './leaveGuard'
 
 const refused = (desc: string) => failed({ code: 400, desc })
 
@@ -28,7 +22,16 @@ const question = (n: number, type = 'single'): PaperQuestion => ({
 const paperOf = (count: number, types: string[] = []) =>
   Array.from({ length: count }, (_, i) => question(i + 1, types[i] ?? 'single'))
 
-const START = new Date('2026-03-10T10:00:00').getTime()
+/** The platform's start time of attempt 77 ("2026-03-10 10:00:00" at +08:00). */
+const START = Date.UTC(2026, 2, 10, 2, 0, 0)
+const attempt = (fields: Partial<ExamAttempt> = {}) =>
+  ok<ExamAttempt>({
+    humanExamRecordId: '77',
+    humanStartTime: '2026-03-10 10:00:00',
+    serverTime: '',
+    ...fields,
+  })
+const marked = ok({ scored: 'scored' } as ExamResult)
 
 /** Storage holding the answers kept for an attempt at exam 5 of member 9. */
 const kept = (owner: string, records: unknown[]) =>
@@ -38,14 +41,17 @@ function setup(
   options: {
     query?: Partial<ExamQuery>
     paper?: PaperQuestion[]
+    /** How long before the start answer the platform started the attempt, by its clock. */
     startedMinutesAgo?: number
-    start?: Promise<ApiOutcome<AttemptStart>>
+    start?: Promise<ApiOutcome<ExamAttempt>>
     pages?: Record<number, Promise<ApiOutcome<PaperPage>> | ApiOutcome<PaperPage>>
     storage?: Map<string, string>
+    /** The device storage the answers go to, instead of the map. */
+    answerStorage?: AnswerStorage
   } = {},
 ) {
   const paper = options.paper ?? paperOf(5, ['single', 'multiple', 'judgement', 'fill', 'open'])
-  let wall = START + (options.startedMinutesAgo ?? 0) * 60_000
+  const platform = START + (options.startedMinutesAgo ?? 0) * 60_000
   let mono = 0
   let ticker: (() => void) | undefined
   const timers: { run: () => void; ms: number }[] = []
@@ -55,12 +61,8 @@ function setup(
   const submissions: ExamSubmission[] = []
   const submitAnswers: (() => ApiOutcome<unknown> | Promise<ApiOutcome<unknown>>)[] = []
   const deps: ExamSessionDeps = {
-    startAttempt: vi.fn(
-      () =>
-        options.start ??
-        Promise.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' })),
-    ),
-    getPaper: vi.fn(async (_id: string, pageIndex: number) => {
+    startExam: vi.fn(() => options.start ?? Promise.resolve(attempt())),
+    getPaper: vi.fn(async (_id, pageIndex: number) => {
       const given = options.pages?.[pageIndex]
       if (given) return given
       return ok({ list: paper.slice(pageIndex * 20, pageIndex * 20 + 20), totalCount: paper.length })
@@ -69,6 +71,7 @@ function setup(
       submissions.push(submission)
       return (submitAnswers.shift() ?? (() => ok(null)))()
     }),
+    getResult: vi.fn(async () => failed({ code: 400, desc: '试卷尚未提交' })),
     clock: {
       now: () => mono,
       every: (run) => {
@@ -76,13 +79,15 @@ function setup(
         return () => (ticker = undefined)
       },
     },
-    wallNow: () => wall,
+    platformTime: () => platform + mono,
+    platformUtcOffset: 480,
+    // The device's clock, which says nothing of the exam's time: a day behind.
+    wallNow: () => new Date('2026-03-09T10:00:00').getTime() + mono,
     later: (run, ms) => void timers.push({ run, ms }),
     toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    withLoading: vi.fn((_title, task) => task()),
     confirm: vi.fn(async () => true),
-    storage: mapAnswerStorage(storage),
+    storage: options.answerStorage ?? mapAnswerStorage(storage),
     screenshot: { isSet: () => screenshot, clear: () => (screenshot = false) },
     previewOpen: () => previewOpen,
     memberId: '9',
@@ -115,13 +120,9 @@ function setup(
     pass(seconds: number, ticks = seconds) {
       for (let i = 0; i < ticks; i++) {
         mono += (seconds * 1000) / ticks
-        wall += (seconds * 1000) / ticks
         ticker?.()
       }
-      if (ticks === 0) {
-        mono += seconds * 1000
-        wall += seconds * 1000
-      }
+      if (ticks === 0) mono += seconds * 1000
     },
     runTimers(ms?: number) {
       const due = timers.splice(0).filter((timer) => ms === undefined || timer.ms === ms)
@@ -145,18 +146,24 @@ async function opened(options: Parameters<typeof setup>[0] = {}) {
 }
 
 describe('opening', () => {
-  it('starts the attempt and asks for the paper side by side, and shows the first question without waiting for the start', async () => {
-    const start = deferred<ApiOutcome<AttemptStart>>()
+  it('starts the attempt and asks for the paper side by side, and shows the paper only once both are there', async () => {
+    const start = deferred<ApiOutcome<ExamAttempt>>()
     const t = setup({ start: start.promise })
     t.session.open()
-    expect(t.deps.startAttempt).toHaveBeenCalledWith('5')
+    expect(t.deps.startExam).toHaveBeenCalledWith('5')
     expect(t.deps.getPaper).toHaveBeenCalledWith('5', 0)
-    expect(t.deps.showLoading).toHaveBeenCalledWith('题目加载中...')
+    expect(t.deps.withLoading).toHaveBeenCalledWith('题目加载中...', expect.any(Function))
+    expect(t.session.indicatorUp.value).toBe(true)
     await flushPromises()
+    // the paper came: the indicator went with it, the page's own mark says the rest
+    expect(t.session.indicatorUp.value).toBe(false)
+    expect(t.session.status.value).toBe('loading')
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    expect(t.session.answerAt(0)).toBeUndefined()
+    start.resolve(attempt())
+    await flushPromises()
+    expect(t.session.status.value).toBe('data')
     expect(t.session.state.position).toBe(0)
-    expect(t.session.state.secondsLeft).toBeUndefined()
-    start.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' }))
-    await flushPromises()
     expect(t.session.state.secondsLeft).toBe(1800)
   })
 
@@ -173,7 +180,7 @@ describe('opening', () => {
     },
   )
 
-  it('never gives more than the whole time when the device clock is behind the platform', async () => {
+  it('never gives more than the whole time when the platform’s clock reads before the start', async () => {
     const t = await opened({ startedMinutesAgo: -5 })
     expect(t.session.state.secondsLeft).toBe(1800)
   })
@@ -192,27 +199,39 @@ describe('opening', () => {
     expect(t.session.state.secondsLeft).toBeUndefined()
   })
 
-  it('starts the attempt again when the paper is handed in after the start failed', async () => {
-    const t = await opened({ start: Promise.resolve(failed()) })
+  it.each([
+    ['refused', refused('考试已结束')],
+    ['not answered', noAnswer],
+    ['answered without an attempt', ok({ humanStartTime: '2026-03-10 10:00:00', serverTime: '' })],
+  ])('shows no paper and takes no answer when the start is %s; "重试" starts it', async (_, answer) => {
+    const t = await opened({ start: Promise.resolve(answer as ApiOutcome<ExamAttempt>) })
+    expect(t.session.status.value).toBe('failed')
+    expect(t.session.mayGoBack()).toBe(true)
     t.session.onAnswerResult(0, { selected: ['A'] })
-    vi.mocked(t.deps.startAttempt).mockResolvedValueOnce(
-      ok({ humanExamRecordId: '78', humanStartTime: '2026-03-10 10:00:00' }),
-    )
-    expect(await t.session.submit('member')).toBe(true)
-    expect(t.deps.startAttempt).toHaveBeenCalledTimes(2)
-    expect(t.submissions).toHaveLength(1)
-    expect(t.submissions[0]).toMatchObject({
-      examRecordId: '78',
-      answerList: [{ questionId: 'q1', answerContent: '["A"]' }],
-    })
-  })
-
-  it('lets the member answer and hand in when the start was refused, without a countdown', async () => {
-    const t = await opened({ start: Promise.resolve(refused('考试已结束')) })
-    expect(t.session.state.secondsLeft).toBeUndefined()
+    expect(await t.session.submit('member')).toBe(false)
+    expect(t.deps.submit).not.toHaveBeenCalled()
+    vi.mocked(t.deps.startExam).mockResolvedValueOnce(attempt({ humanExamRecordId: '78' }))
+    await t.session.retry()
+    // only what failed is asked again
+    expect(t.deps.startExam).toHaveBeenCalledTimes(2)
+    expect(t.deps.getPaper).toHaveBeenCalledTimes(1)
+    expect(t.session.status.value).toBe('data')
+    expect(t.session.state.secondsLeft).toBe(1800)
+    expect(t.session.mayGoBack()).toBe(false)
     t.session.onAnswerResult(0, { selected: ['A'] })
     await t.session.submit('member')
-    expect(t.submissions[0]).toMatchObject({ examRecordId: '', surplusTime: 1800 })
+    expect(t.submissions[0]).toMatchObject({ examRecordId: '78', answerList: [{ questionId: 'q1' }] })
+  })
+
+  it('sets no time running for a start that answers after the page closed', async () => {
+    const start = deferred<ApiOutcome<ExamAttempt>>()
+    const t = setup({ start: start.promise, startedMinutesAgo: 40 })
+    t.session.open()
+    t.session.close()
+    start.resolve(attempt())
+    await flushPromises()
+    expect(t.session.state.secondsLeft).toBeUndefined()
+    expect(t.deps.submit).not.toHaveBeenCalled()
   })
 })
 
@@ -225,11 +244,11 @@ describe('a paper of more than one page', () => {
     await flushPromises()
     expect(t.session.questions.value).toHaveLength(20)
     expect(t.session.questionCount.value).toBe(25)
-    expect(t.session.state.paperDone).toBe(false)
+    expect(t.session.laterPages.done).toBe(false)
     second.resolve(ok({ list: paper.slice(20), totalCount: 25 }))
     await flushPromises()
     expect(t.session.questions.value.map((q) => q.questionId)).toEqual(paper.map((q) => q.questionId))
-    expect(t.session.state.paperDone).toBe(true)
+    expect(t.session.laterPages.done).toBe(true)
     expect(vi.mocked(t.deps.getPaper).mock.calls.map((call) => call[1])).toEqual([0, 1])
   })
 
@@ -238,26 +257,38 @@ describe('a paper of more than one page', () => {
     const t = setup({ paper, pages: { 1: refused('网络异常') } })
     t.session.open()
     await flushPromises()
-    expect(t.session.state.paperFailed).toBe(true)
+    expect(t.session.laterPages.failed).toBe(true)
     expect(t.session.questions.value).toHaveLength(20)
     delete (t as { pages?: unknown }).pages
     vi.mocked(t.deps.getPaper).mockImplementation(async (_id, index) =>
       ok({ list: paper.slice(index * 20, index * 20 + 20), totalCount: 45 }),
     )
-    await t.session.retryPaper()
+    await t.session.retryLaterPages()
     await flushPromises()
     expect(t.session.questions.value).toHaveLength(45)
     expect(vi.mocked(t.deps.getPaper).mock.calls.map((call) => call[1])).toEqual([0, 1, 1, 2])
     expect(t.session.unanswered()).toBe(45)
   })
 
-  it('shows nothing and counts nothing when the paper is refused', async () => {
+  it('shows the failure, not an empty paper, when the first page is refused; the time runs meanwhile', async () => {
     const t = await opened({ pages: { 0: refused('x') } })
+    expect(t.session.status.value).toBe('failed')
     expect(t.session.state.position).toBe(-1)
-    expect(t.session.questionCount.value).toBe(0)
-    expect(t.deps.hideLoading).toHaveBeenCalled()
+    expect(t.session.state.secondsLeft).toBe(1800)
+    expect(t.session.mayGoBack()).toBe(false)
+    vi.mocked(t.deps.getPaper).mockResolvedValueOnce(ok({ list: paperOf(3), totalCount: 3 }))
+    await t.session.retry()
+    expect(t.deps.startExam).toHaveBeenCalledTimes(1)
+    expect(t.session.status.value).toBe('data')
+    expect(t.session.state.position).toBe(0)
+  })
+
+  it('hands in an empty paper as it is', async () => {
+    const t = await opened({ paper: [] })
+    expect(t.session.status.value).toBe('data')
     await t.session.confirmSubmit()
     expect(t.deps.confirm).toHaveBeenCalledWith({ title: '确定要交卷吗？', message: '已全部作答' })
+    expect(t.submissions[0].answerList).toEqual([])
   })
 })
 
@@ -280,7 +311,7 @@ describe('answers', () => {
       ['q2', '["A","C"]'],
       ['q4', '[null,"x"]'],
     ])
-    expect(t.submissions[0].answerList[0].humanAnswerTime).toBe('2026-03-10 10:00:00')
+    expect(t.submissions[0].answerList[0].humanAnswerTime).toBe('2026-03-09 10:00:00')
     expect(t.storage.has(answerKey('9', '5'))).toBe(false)
   })
 
@@ -295,22 +326,23 @@ describe('answers', () => {
     expect(again.session.state.secondsLeft).toBe(1800 - 12 * 60)
   })
 
-  it('keeps answers given before the start answered, and an answer given then wins over the stored one', async () => {
-    const start = deferred<ApiOutcome<AttemptStart>>()
-    const storage = kept('77', [
-      { questionId: 'q1', answerContent: '["B"]', humanAnswerTime: '' },
-      { questionId: 'q3', answerContent: '["对"]', humanAnswerTime: '' },
-    ])
-    const t = setup({ start: start.promise, storage })
-    t.session.open()
-    await flushPromises()
+  it('tells the member once when the answers do not reach the storage, and goes on in memory', async () => {
+    await loadStorage({
+      loadAll: async () => ({}),
+      set: async () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      remove: async () => {},
+      clear: async () => {},
+    })
+    const t = await opened({ answerStorage })
     t.session.onAnswerResult(0, { selected: ['A'] })
-    expect(storage.get(answerKey('9', '5'))).toContain('\\"B\\"')
-    start.resolve(ok({ humanExamRecordId: '77', humanStartTime: '2026-03-10 10:00:00' }))
+    t.session.onAnswerResult(1, { selected: ['B'] }, 'multi')
     await flushPromises()
-    expect(t.session.answerAt(0)?.answerContent).toBe('["A"]')
-    expect(t.session.answerAt(2)?.answerContent).toBe('["对"]')
-    expect(storage.get(answerKey('9', '5'))).toContain('\\"A\\"')
+    expect(vi.mocked(t.deps.toast).mock.calls).toEqual([['本机存储空间不足，答案可能无法保存']])
+    expect(t.session.answerAt(1)?.answerContent).toBe('["B"]')
+    await t.session.submit('member')
+    expect(t.submissions[0].answerList.map((a) => a.questionId)).toEqual(['q1', 'q2'])
   })
 
   it('drops answers kept for an attempt the platform has closed since', async () => {
@@ -337,12 +369,11 @@ describe('answers', () => {
   })
 
   it('keeps a long attempt id apart from the one a number would round it to', async () => {
-    const attempt = (humanExamRecordId: string) =>
-      Promise.resolve(ok({ humanExamRecordId, humanStartTime: '2026-03-10 10:00:00' }))
-    const first = await opened({ start: attempt('1873461295482658817') })
+    const started = (humanExamRecordId: string) => Promise.resolve(attempt({ humanExamRecordId }))
+    const first = await opened({ start: started('1873461295482658817') })
     first.session.onAnswerResult(0, { selected: ['A'] })
     first.session.close()
-    const other = await opened({ storage: first.storage, start: attempt('1873461295482658800') })
+    const other = await opened({ storage: first.storage, start: started('1873461295482658800') })
     expect(other.session.answerAt(0)).toBeUndefined()
     await other.session.submit('member')
     expect(other.submissions[0]).toMatchObject({ examRecordId: '1873461295482658800', answerList: [] })
@@ -396,7 +427,7 @@ describe('leaving the app during an exam', () => {
     expect(t.deps.toast).not.toHaveBeenCalled()
     t.session.pageShown()
     t.session.pageShown()
-    expect(t.session.state.switchCount).toBe(1)
+    expect(t.session.switches.switchCount).toBe(1)
   })
 
   it('counts the return after a preview that was closed before the member left', async () => {
@@ -405,11 +436,11 @@ describe('leaving the app during an exam', () => {
     t.closePreview()
     t.leaveAndReturn()
     expect(t.deps.toast).toHaveBeenCalledWith(SWITCH_WARNING)
-    expect(t.session.state.switchCount).toBe(1)
+    expect(t.session.switches.switchCount).toBe(1)
     t.openPreview()
     t.closePreview()
     t.leaveAndReturn()
-    expect(t.session.state.switchCount).toBe(2)
+    expect(t.session.switches.switchCount).toBe(2)
   })
 
   it('clears a marker left before the page opened, so the first return counts', async () => {
@@ -419,7 +450,7 @@ describe('leaving the app during an exam', () => {
     t.session.pageShown()
     await flushPromises()
     t.leaveAndReturn()
-    expect(t.session.state.switchCount).toBe(1)
+    expect(t.session.switches.switchCount).toBe(1)
   })
 
   it.each([
@@ -503,6 +534,41 @@ describe('one submission', () => {
     expect(t.storage.has(answerKey('9', '5'))).toBe(true)
     expect(await t.session.submit('member')).toBe(true)
     expect(t.submissions[2].surplusTime).toBe(3)
+  })
+
+  it.each([
+    ['refused as handed in already (409)', () => failed({ code: 409, desc: '试卷已提交，请勿重复提交' }), 0],
+    ['lost on the way, with the result the platform holds', () => noAnswer, 1],
+    ['refused as a repeat by a platform without the code', () => refused('试卷已提交，请勿重复提交'), 1],
+  ])('counts a submission %s as handed in', async (_, answer, resultAsked) => {
+    const t = await opened()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    vi.mocked(t.deps.getResult).mockResolvedValue(marked)
+    t.answerSubmissions(answer)
+    expect(await t.session.submit('member')).toBe(true)
+    expect(t.deps.getResult).toHaveBeenCalledTimes(resultAsked)
+    if (resultAsked) expect(t.deps.getResult).toHaveBeenCalledWith('77', '')
+    expect(t.deps.toast).not.toHaveBeenCalled()
+    expect(t.storage.has(answerKey('9', '5'))).toBe(false)
+    expect(t.deps.showResult).toHaveBeenCalledWith(expect.objectContaining({ examRecordId: '77' }))
+    // the countdown stopped: nothing more is handed in at the end of the time
+    t.pass(1800)
+    expect(t.deps.submit).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['refuses it', () => refused('试卷尚未提交')],
+    ['does not answer', () => noAnswer],
+    ['answers without a result', () => ok(undefined)],
+  ])('keeps the page after a lost reply when the result request %s', async (_, result) => {
+    const t = await opened()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    vi.mocked(t.deps.getResult).mockImplementation(async () => result())
+    t.answerSubmissions(() => noAnswer)
+    expect(await t.session.submit('member')).toBe(false)
+    expect(t.deps.toast).toHaveBeenCalledWith('提交失败，请重试', 'error')
+    expect(t.deps.showResult).not.toHaveBeenCalled()
+    expect(t.storage.has(answerKey('9', '5'))).toBe(true)
   })
 
   it('leaves by the back button only through a confirmed submission', async () => {

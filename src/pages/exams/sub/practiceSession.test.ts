@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import type { ApiOutcome } from '@/api/request'
 import { failed, noAnswer, ok } from '@/test/outcomes'
 import { mapAnswerStorage } from '@/test/storage'
-import type { AnswerRecord, PaperQuestion } from '@/api/exams'
+import type { AnswerRecord, DailyResult, PaperQuestion } from '@/api/exams'
+import type { Id } from '@/api/shape'
 import { createPracticeSession, practiceAnswerKey, type PracticeSessionDeps } from './practiceSession'
 
 const paper: PaperQuestion[] = ['single', 'multiple', 'judgement', 'fill', 'open'].map((type, i) => ({
@@ -19,13 +20,13 @@ function setup(storage = new Map<string, string>(), paperAnswer: ApiOutcome<Pape
   const deps: PracticeSessionDeps = {
     getPaper: vi.fn(async () => paperAnswer),
     submit: vi.fn(
-      async (_id: string, _list: AnswerRecord[], _seconds: number) => ok(null) as ApiOutcome<unknown>,
+      async (_id: Id, _list: AnswerRecord[], _seconds: number) => ok(null) as ApiOutcome<unknown>,
     ),
+    getResult: vi.fn(async () => failed({ code: 400, desc: '练习尚未提交' })),
     clock: { now: () => now },
     wallNow: () => new Date('2026-03-10T09:00:00').getTime() + now,
     toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    withLoading: vi.fn((_title, task) => task()),
     confirm: vi.fn(async () => true),
     storage: mapAnswerStorage(storage),
     memberId: '9',
@@ -40,7 +41,7 @@ describe('a daily practice', () => {
     const t = setup()
     t.pass(30)
     await t.session.open()
-    expect(t.deps.showLoading).toHaveBeenCalledWith('题目加载中...')
+    expect(t.deps.withLoading).toHaveBeenCalledWith('题目加载中...', expect.any(Function))
     expect(t.session.state.position).toBe(0)
     t.session.onAnswerResult(1, { selected: ['C', 'A'] }, 'multi')
     t.session.onAnswerResult(3, { selected: ['', ''] })
@@ -97,14 +98,49 @@ describe('a daily practice', () => {
     expect(await t.session.submit()).toBe(true)
   })
 
-  it('shows the failure and asks again when the questions are refused', async () => {
+  it.each([
+    ['refused as handed in already (409)', failed({ code: 409, desc: '该练习已提交，请勿重复提交' }), 0],
+    ['lost on the way, with the result the platform holds', noAnswer, 1],
+    ['refused as a repeat by a platform without the code', failed({ code: 400, desc: '该练习已提交' }), 1],
+  ])('counts a submission %s as handed in', async (_, answer, resultAsked) => {
+    const t = setup()
+    await t.session.open()
+    t.session.onAnswerResult(0, { selected: ['A'] })
+    t.pass(40)
+    vi.mocked(t.deps.submit).mockResolvedValueOnce(answer)
+    vi.mocked(t.deps.getResult).mockResolvedValue(ok({ humanScore: '10' } as DailyResult))
+    expect(await t.session.submit()).toBe(true)
+    expect(t.deps.getResult).toHaveBeenCalledTimes(resultAsked)
+    expect(t.deps.toast).not.toHaveBeenCalled()
+    expect(t.deps.showResult).toHaveBeenCalledWith({
+      surplusTime: 40,
+      id: '31',
+      from: 'daily',
+      title: '今日一练',
+    })
+    expect(t.storage.has(practiceAnswerKey('9', '31'))).toBe(false)
+  })
+
+  it('keeps the page after a lost reply when the platform holds no result', async () => {
+    const t = setup()
+    await t.session.open()
+    vi.mocked(t.deps.submit).mockResolvedValueOnce(noAnswer)
+    expect(await t.session.submit()).toBe(false)
+    expect(t.deps.getResult).toHaveBeenCalledWith('31')
+    expect(t.deps.toast).toHaveBeenCalledWith('提交失败，请重试')
+    expect(t.deps.showResult).not.toHaveBeenCalled()
+  })
+
+  it('shows the failure, and no questions, until the questions come; the back button may leave meanwhile', async () => {
     const t = setup(new Map(), noAnswer)
     await t.session.open()
     await flushPromises()
-    expect(t.session.state.status).toBe('failed')
-    expect(t.deps.hideLoading).toHaveBeenCalled()
+    expect(t.session.status.value).toBe('failed')
+    expect(t.session.mayGoBack()).toBe(true)
     vi.mocked(t.deps.getPaper).mockResolvedValueOnce(ok(paper))
     await t.session.retry()
-    expect(t.session.state.status).toBe('shown')
+    expect(t.session.status.value).toBe('data')
+    expect(t.session.state.position).toBe(0)
+    expect(t.session.mayGoBack()).toBe(false)
   })
 })

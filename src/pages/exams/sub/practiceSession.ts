@@ -1,36 +1,46 @@
 // A daily practice on the practice page: its questions, the answers (kept on the device until
 // handed in), the time spent, and one submission that replaces the page by the result.
 
-import { computed, reactive, shallowRef } from 'vue'
-import type { AnswerRecord, PaperQuestion } from '@/api/exams'
-import type { ApiOutcome } from '@/api/request'
-import { useSingleFlight } from '@/kit'
-import type { AnswerResult, ResultKind } from '../components/questions/questionRules'
-import { isQuestionType } from '../components/questions/questionRules'
+import { computed, reactive } from 'vue'
+import type { AnswerRecord, DailyResult, PaperQuestion } from '@/api/exams'
+import { failureText, type ApiOutcome } from '@/api/request'
+import { asText, type Id } from '@/api/shape'
+import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
+import { useLoadState, useSingleFlight } from '@/kit'
+import {
+  isQuestionType,
+  PAPER_LOADING,
+  type AnswerResult,
+  type ResultKind,
+} from '../components/questions/questionRules'
 import type { CountdownClock } from '../components/questions/countdown'
-import { AnswerBook, unansweredText, type AnswerStorage } from './answerBook'
+import { AnswerBook, UNSAVED_ANSWERS, unansweredText } from './answerBook'
+import { handedInAfterAll, SUBMIT_FAILED } from './handIn'
 
 export interface PracticeQuery {
   /** The member's daily practice record. */
-  id: string
+  id: Id
   title: string
 }
 
 export interface PracticeSessionDeps {
-  getPaper(id: string): Promise<ApiOutcome<PaperQuestion[]>>
-  submit(id: string, answerList: AnswerRecord[], surplusTime: number): Promise<ApiOutcome<unknown>>
+  getPaper(id: Id): Promise<ApiOutcome<PaperQuestion[]>>
+  submit(id: Id, answerList: AnswerRecord[], surplusTime: number): Promise<ApiOutcome<unknown>>
+  /** The platform's result of the practice, asked when a submission failed. */
+  getResult(id: Id): Promise<ApiOutcome<DailyResult | undefined>>
   clock: Pick<CountdownClock, 'now'>
   wallNow(): number
   toast(text: string): void
-  showLoading(title: string): void
-  hideLoading(): void
+  /** The loading indicator around a task. */
+  withLoading<R>(title: string, task: () => Promise<R>): Promise<R>
   confirm(dialog: { title: string; message: string }): Promise<boolean>
   storage: AnswerStorage
   memberId: string
-  showResult(query: { surplusTime: number; id: string; from: 'daily'; title: string }): void
+  showResult(query: { surplusTime: number; id: Id; from: 'daily'; title: string }): void
 }
 
-export const practiceAnswerKey = (memberId: string, id: string) => `lrvAnswers:${memberId}:daily:${id}`
+export const practiceAnswerKey = (memberId: string, id: Id): AnswerKey =>
+  `lrvAnswers:${memberId}:daily:${asText(id)}`
 
 /**
  * Time spent in whole seconds, on a monotonic clock from when the questions are shown. The
@@ -51,15 +61,14 @@ function stopwatch(clock: Pick<CountdownClock, 'now'>) {
 }
 
 export function createPracticeSession(query: PracticeQuery, deps: PracticeSessionDeps) {
-  const book = new AnswerBook(deps.storage)
-  book.keepUnder(practiceAnswerKey(deps.memberId, query.id), query.id)
-  const questions = shallowRef<PaperQuestion[]>([])
-  const state = reactive({
-    status: 'loading' as 'loading' | 'shown' | 'failed',
-    position: -1,
-    revision: 0,
-    finished: false,
+  const book = new AnswerBook({ storage: deps.storage, onUnsaved: () => deps.toast(UNSAVED_ANSWERS) })
+  book.keepUnder(practiceAnswerKey(deps.memberId, query.id), asText(query.id))
+  // A practice without questions is shown as it is: it can be handed in.
+  const paper = useLoadState(() => deps.withLoading(PAPER_LOADING, () => deps.getPaper(query.id)), {
+    isEmpty: () => false,
   })
+  const questions = computed(() => paper.data.value ?? [])
+  const state = reactive({ position: -1, revision: 0, finished: false })
   const elapsed = stopwatch(deps.clock)
 
   const ids = () => questions.value.map((q) => q.questionId)
@@ -69,17 +78,8 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
   }
 
   async function load(): Promise<void> {
-    state.status = 'loading'
-    deps.showLoading('题目加载中...')
-    const outcome = await deps.getPaper(query.id)
-    deps.hideLoading()
-    if (!outcome.ok) {
-      state.status = 'failed'
-      return
-    }
-    questions.value = outcome.body.data ?? []
+    if (!(await paper.load())) return
     state.position = questions.value.length > 0 ? 0 : -1
-    state.status = 'shown'
     elapsed.start()
   }
 
@@ -95,23 +95,24 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
     async (): Promise<boolean> => {
       const surplusTime = elapsed.seconds()
       const outcome = await deps.submit(query.id, book.answered(ids()), surplusTime)
-      return handIn(outcome, surplusTime)
+      const handedIn =
+        outcome.ok ||
+        (await handedInAfterAll(outcome, async () => {
+          const result = await deps.getResult(query.id)
+          return result.ok && result.body.data !== undefined
+        }))
+      if (!handedIn) {
+        deps.toast(failureText(outcome, SUBMIT_FAILED))
+        return false
+      }
+      state.finished = true
+      book.discard()
+      deps.showResult({ surplusTime, id: query.id, from: 'daily', title: query.title })
+      return true
     },
     { keepBusyWhen: (done) => done },
   )
   const submit = async (): Promise<boolean> => (await submission.run()) ?? false
-
-  function handIn(outcome: ApiOutcome<unknown>, surplusTime: number): boolean {
-    if (!outcome.ok) {
-      const desc = typeof outcome.body === 'object' ? outcome.body?.desc : undefined
-      deps.toast(desc || '提交失败，请重试')
-      return false
-    }
-    state.finished = true
-    book.discard()
-    deps.showResult({ surplusTime, id: query.id, from: 'daily', title: query.title })
-    return true
-  }
 
   async function confirm(title: string): Promise<void> {
     const confirmed = await deps.confirm({ title, message: unansweredText(unanswered()) })
@@ -120,6 +121,7 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
 
   return {
     state,
+    status: paper.status,
     /** True while the submission is out. */
     submitting: submission.busy,
     questions,
@@ -139,6 +141,8 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
       if (position >= 0 && position < questions.value.length) state.position = position
     },
     confirmSubmit: () => confirm('确定要提交练习吗？'),
+    /** Before the questions are shown there is nothing to hand in: the back button may leave. */
+    mayGoBack: () => paper.status.value !== 'data',
     /** The back button: the time stands while the dialog asks. */
     async confirmLeave(): Promise<void> {
       elapsed.pause()

@@ -59,10 +59,6 @@ describe('the result of a daily practice', () => {
     expect(view.details?.limit).toBeUndefined()
   })
 
-  it('shows an empty result when it could not be had', () => {
-    expect(dailyResultView('每日一练', undefined)).toMatchObject({ score: '', details: { time: '' } })
-  })
-
   it.each([
     [125, '2分5秒'],
     [0, '0分0秒'],

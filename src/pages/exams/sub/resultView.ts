@@ -42,16 +42,16 @@ export function examResultView(title: string, result: ExamResult | undefined): R
   }
 }
 
-/** A daily practice shows as if the exam let the member see the details; a failed answer shows empty. */
-export function dailyResultView(title: string, result: DailyResult | undefined): ResultView {
+/** A daily practice shows as if the exam let the member see the details. */
+export function dailyResultView(title: string, result: DailyResult): ResultView {
   return {
     heading: `${title}结果`,
-    score: result?.humanScore ?? '',
-    fullScore: result?.examFullScore ?? '',
+    score: result.humanScore,
+    fullScore: result.examFullScore,
     details: {
-      time: result ? answeringTime(result.humanDuration) : '',
-      right: result?.rightCount ?? '',
-      wrong: result?.wrongCount ?? '',
+      time: answeringTime(result.humanDuration),
+      right: result.rightCount,
+      wrong: result.wrongCount,
     },
     review: false,
   }

@@ -136,6 +136,19 @@ describe('message list', () => {
     expect(messages.list.value.map((message) => message.humanMessageId)).toEqual(['M2', 'M3'])
   })
 
+  it('leads on once for taps while the first is on its way, and marks once', async () => {
+    let arrive: () => void = () => {}
+    const deps = fakeDeps({ openPage: vi.fn(() => new Promise<void>((resolve) => (arrive = resolve))) })
+    const { messages } = await loaded(deps)
+    const first = messages.open(messages.list.value[0])
+    await messages.open(messages.list.value[0])
+    await messages.open(messages.list.value[2])
+    arrive()
+    await first
+    expect(deps.openPage).toHaveBeenCalledTimes(1)
+    expect(deps.updateMessageList).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the card when the mark-read request fails, and still leads on', async () => {
     const { deps, messages } = await loaded(fakeDeps({ updateMessageList: vi.fn(async () => failed) }))
     await messages.open(messages.list.value[2])
@@ -185,6 +198,20 @@ describe('message list', () => {
     expect(deps.updateMessageList).toHaveBeenCalledWith(['M1', 'M2', 'M3'])
     expect(messages.list.value).toEqual([])
     expect(messages.status.value).toBe('empty')
+  })
+
+  it('"全部已读" sends one request for taps while it is out', async () => {
+    let confirm: (outcome: ApiOutcome) => void = () => {}
+    const deps = fakeDeps({
+      updateMessageList: vi.fn(() => new Promise<ApiOutcome>((resolve) => (confirm = resolve))),
+    })
+    const { messages } = await loaded(deps)
+    const reading = messages.readAll()
+    await messages.readAll()
+    confirm(ok())
+    await reading
+    expect(deps.updateMessageList).toHaveBeenCalledTimes(1)
+    expect(messages.list.value).toEqual([])
   })
 
   it('"全部已读" with nothing shown sends an empty list; a failure keeps the list', async () => {

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import type { ApiOutcome } from '@/api/request'
 import type { Id } from '@/api/shape'
 import type { Message, ReadStatus } from '@/api/messages'
-import { latestOnly, useLoadState } from '@/kit'
+import { latestOnly, useLoadState, useSingleFlight } from '@/kit'
 import type { openPage, RouteQuery, switchTab, TabRoute } from '@/routes'
 
 export const tabs: { label: string; value: ReadStatus }[] = [
@@ -101,23 +101,27 @@ export function createMessageList(deps: MessageDeps) {
     }
   }
 
+  // A second tap while the member is being led on would open the screen twice.
+  const leading = useSingleFlight(act)
+
   /** Marks an unread message read (its card goes once confirmed) and leads on at once. */
   async function open(message: Message): Promise<void> {
+    if (leading.busy.value) return
     const marking = isUnread(message)
       ? deps.updateMessageList(idsOf([message])).then((outcome) => {
           const cards = shown.data.value
           if (outcome.ok && cards?.includes(message)) shown.set(cards.filter((card) => card !== message))
         })
       : Promise.resolve()
-    await Promise.all([marking, act(message)])
+    await Promise.all([marking, leading.run(message)])
   }
 
-  /** "全部已读": only on the unread tab, for every unread message shown. */
-  async function readAll(): Promise<void> {
+  /** "全部已读": only on the unread tab, for every unread message shown, one request at a time. */
+  const { run: readAll } = useSingleFlight(async () => {
     if (selected.value !== 0) return
     const answer = await markAll(idsOf(list.value.filter(isUnread)))
     if (answer.current && answer.value.ok) shown.set([])
-  }
+  })
 
   return { selected, list, status: shown.status, load, selectTab, open, readAll }
 }

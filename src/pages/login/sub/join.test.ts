@@ -7,6 +7,7 @@ import { fakeTimers, useFakeClock } from '@/test/timers'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiOutcome } from '@/api/request'
+import type { JoinDeps } from './join'
 import { appEvents } from '@/events'
 import { loadStorage } from '@/platform/storage'
 import { mountPage } from '@/test/mountPage'
@@ -58,7 +59,9 @@ describe('the join request', () => {
     const deps = {
       joinEnterprise: vi.fn(async () => answer),
       toast: vi.fn(),
-      showLoading: vi.fn(),
+      withLoading: vi.fn((_loading: unknown, task: () => Promise<unknown>) =>
+        task(),
+      ) as JoinDeps['withLoading'],
       announceJoined: vi.fn(),
       arriveHome: vi.fn(async () => {}),
       later: timers.later,
@@ -112,7 +115,7 @@ describe('the join request', () => {
     const { deps, join } = setup()
     await send(join)
     expect(deps.joinEnterprise).toHaveBeenCalledWith(request)
-    expect(deps.showLoading).toHaveBeenCalledTimes(masked ? 1 : 0)
+    expect(deps.withLoading).toHaveBeenCalledTimes(masked ? 1 : 0)
   })
 })
 

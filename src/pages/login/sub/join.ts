@@ -17,7 +17,8 @@ export function inviteCodeOf(scanned: string): string | undefined {
 export interface JoinDeps {
   joinEnterprise(request: JoinRequest): Promise<ApiOutcome>
   toast(text: string, icon?: ToastIcon): void
-  showLoading(options: LoadingOptions): void
+  /** Runs a request under the loading indicator, which closes on every outcome. */
+  withLoading<R>(loading: LoadingOptions, task: () => Promise<R>): Promise<R>
   /** Raises "join-enterprise". */
   announceJoined(): void
   /** Takes the member to the home tab (and any address waiting to open above it). */
@@ -27,8 +28,8 @@ export interface JoinDeps {
 
 export function createJoin(deps: JoinDeps) {
   /** Sends the join request; true when the server accepted it. */
-  async function requestJoin(request: JoinRequest): Promise<boolean> {
-    const outcome = await deps.joinEnterprise(request)
+  async function requestJoin(request: JoinRequest, send = deps.joinEnterprise): Promise<boolean> {
+    const outcome = await send(request)
     if (!outcome.ok) {
       deps.toast(failureText(outcome, '接口异常'), 'error')
       return false
@@ -45,8 +46,10 @@ export function createJoin(deps: JoinDeps) {
 
   function joinByScannedText(scanned: string): Promise<boolean> {
     const inviteCode = inviteCodeOf(scanned)
-    deps.showLoading({ title: '请稍等', mask: true })
-    return requestJoin(inviteCode === undefined ? { inviteType: 1 } : { inviteCode, inviteType: 1 })
+    return requestJoin(
+      inviteCode === undefined ? { inviteType: 1 } : { inviteCode, inviteType: 1 },
+      (request) => deps.withLoading({ title: '请稍等', mask: true }, () => deps.joinEnterprise(request)),
+    )
   }
 
   return { requestJoin, joinByCode, joinByScannedText }

@@ -3,7 +3,8 @@
 import { arriveHome } from '@/addresses'
 import { joinEnterprise } from '@/api/account'
 import { appEvents } from '@/events'
-import { showLoading, toast } from '@/platform/feedback'
+import { withLoading } from '@/kit'
+import { toast } from '@/platform/feedback'
 import { useTimers } from '@/utils/timers'
 import { createJoin } from './join'
 
@@ -12,7 +13,7 @@ export function useJoin() {
   return createJoin({
     joinEnterprise,
     toast,
-    showLoading,
+    withLoading,
     announceJoined: () => appEvents.emit('join-enterprise'),
     arriveHome,
     later: timers.setTimeout,

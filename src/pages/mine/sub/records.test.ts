@@ -239,6 +239,25 @@ describe('MyCertificate', () => {
     expect(wrapper.text()).toContain('暂无证书')
   })
 
+  it('shows the shared placeholder for a missing or failed picture, by address', async () => {
+    const pictured = (title: string, rewardImage: string) =>
+      asCertificate({ certificateTitle: title, rewardTime: '', rewardImage })
+    vi.mocked(getCertificates).mockImplementation(async (status) =>
+      status === 0
+        ? ok({
+            list: [pictured('甲', '/files/a.png'), pictured('乙', ''), pictured('丙', '/files/b.png')],
+            totalCount: 3,
+          })
+        : ok({ list: [], totalCount: 0 }),
+    )
+    const { wrapper } = await mountPage(MyCertificate)
+    const pictures = () =>
+      wrapper.findAll('.cert-item__picture').map((el) => el.attributes('src') ?? 'placeholder')
+    expect(pictures()).toEqual(['/files/a.png', 'placeholder', '/files/b.png'])
+    await wrapper.find('img[src="/files/a.png"]').trigger('error')
+    expect(pictures()).toEqual(['placeholder', 'placeholder', '/files/b.png'])
+  })
+
   it('counts only the lists that came, and asks again for a failed one on "重试"', async () => {
     vi.mocked(getCertificates).mockImplementation(async (status) =>
       status === 0 ? noAnswer : ok({ list: [], totalCount: 1 }),

@@ -4,6 +4,9 @@
 import type { AnswerRecord, PaperQuestion, QuestionOption } from '@/api/exams'
 import type { Id } from '@/api/shape'
 
+/** The loading indicator's text while the questions of a paper (or the wrong-answer book) are out. */
+export const PAPER_LOADING = '题目加载中...'
+
 export type QuestionType = 'single' | 'multiple' | 'judgement' | 'fill' | 'open'
 
 export const typeLabels: Record<QuestionType, string> = {
@@ -83,15 +86,37 @@ export function toggleKey(chosen: readonly string[], key: string): string[] {
   return chosen.includes(key) ? chosen.filter((k) => k !== key) : [...chosen, key]
 }
 
-export const JUDGE_ROWS = [
-  { label: '正确', answer: '对' },
-  { label: '错误', answer: '错' },
-] as const
+/** One row of a single choice: the key an answer holds, its label and its picture. */
+export interface Choice {
+  key: string
+  label: string
+  picture: string
+}
 
-/** The judgement row an earlier answer selects: 0 for "对", 1 for anything else, none without one. */
-export function judgeSelection(answer: readonly (string | null)[]): 0 | 1 | undefined {
-  if (answer.length === 0 || answer[0] === null || answer[0] === '') return undefined
-  return answer[0] === '对' ? 0 : 1
+/** A judgement is a single choice of these two rows. */
+const JUDGE_CHOICES: Choice[] = [
+  { key: '对', label: '正确', picture: '' },
+  { key: '错', label: '错误', picture: '' },
+]
+
+/** The rows of a single-choice question: its options, or for a judgement "正确" and "错误". */
+export function singleChoices(question: QuestionView, isDaily: boolean): Choice[] {
+  if (question.type === 'judgement') return JUDGE_CHOICES
+  return question.topicOptions.map((option) => ({
+    key: optionKey(option, 'single', isDaily),
+    label: optionLabel(option, isDaily),
+    picture: option.url,
+  }))
+}
+
+/**
+ * The key an earlier answer selects, none without one. A judgement's "对" selects "正确" and any
+ * other answer "错误".
+ */
+export function chosenKey(type: string, answer: readonly (string | null)[]): string | undefined {
+  const given = answer[0]
+  if (given === undefined || given === null || (type === 'judgement' && given === '')) return undefined
+  return type === 'judgement' && given !== '对' ? '错' : given
 }
 
 /** The blanks after one is left: positions never filled stay null. */

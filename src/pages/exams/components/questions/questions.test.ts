@@ -7,13 +7,12 @@ import { memoryBackend } from '@/test/storage'
 import type { AnswerRecord, QuestionOption } from '@/api/exams'
 import PaperQuestion from '../PaperQuestion.vue'
 import FillBlanks from './FillBlanks.vue'
-import Judge from './Judge.vue'
 import MultiChoice from './MultiChoice.vue'
 import QuestionAnswers from './QuestionAnswers.vue'
 import SingleChoice from './SingleChoice.vue'
 import {
+  chosenKey,
   fillBlank,
-  judgeSelection,
   optionKey,
   optionLabel,
   readAnswer,
@@ -66,13 +65,16 @@ describe('answers read back', () => {
   })
 
   it.each([
-    [['对'], 0],
-    [['错'], 1],
-    [['x'], 1],
-    [[], undefined],
-    [[''], undefined],
-  ])('a judgement %j selects row %s', (answer, row) => {
-    expect(judgeSelection(answer)).toBe(row)
+    ['judgement', ['对'], '对'],
+    ['judgement', ['错'], '错'],
+    ['judgement', ['x'], '错'],
+    ['judgement', [], undefined],
+    ['judgement', [''], undefined],
+    ['single', ['B'], 'B'],
+    ['single', [null], undefined],
+    ['single', [], undefined],
+  ])('a %s answered %j selects %j', (type, answer, key) => {
+    expect(chosenKey(type, answer)).toBe(key)
   })
 
   it('fills a second blank alone with the first never filled', () => {
@@ -180,12 +182,13 @@ describe('choice questions', () => {
     [[], ['false', 'false']],
   ])('a judgement with %j shows %j and reports 对 / 错', async (earlier, checked) => {
     const onAnswerResult = vi.fn()
-    const wrapper = await mountQuestion(Judge, {
+    const wrapper = await mountQuestion(SingleChoice, {
       question: view({ type: 'judgement', topicOptions: [] }),
       record: record(earlier),
       isDaily: false,
       onAnswerResult,
     })
+    expect(wrapper.find('.question-header').text()).toContain('判断')
     const rows = wrapper.findAll('[role="radio"]')
     expect(rows.map((row) => row.text())).toEqual(['正确', '错误'])
     expect(rows.map((row) => row.attributes('aria-checked'))).toEqual(checked)

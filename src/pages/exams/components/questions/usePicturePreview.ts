@@ -5,7 +5,7 @@
 
 import { inject, provide, type InjectionKey } from 'vue'
 import { useImagePreview } from '@/platform/imagePreview'
-import { rawStorage } from '@/platform/storage'
+import { screenshotMarker } from '@/store/deviceRecords'
 
 export interface PicturePreview {
   open(url: string): void
@@ -19,7 +19,7 @@ function createPicturePreview(): PicturePreview {
   return {
     open(url) {
       if (!url) return
-      rawStorage.set('screenshot', url)
+      screenshotMarker.set(url)
       preview.open([url])
     },
     isOpen: () => preview.isOpen(),

@@ -1,12 +1,13 @@
 // Daily practices: the two tab lists (running today, ended), each asked for once until it holds
 // entries, the card's status and start link, and the way into the practice page.
 
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
 import type { ApiOutcome } from '@/api/request'
 import type { PageOf } from '@/api/paging'
 import type { DailyPracticeQuery, DailyPracticeRecord } from '@/api/workbench'
 import type { ModalOptions } from '@/platform/feedback'
+import { useLoadState } from '@/kit'
 import type { openPage } from '@/routes'
 
 const STATUS_TEXTS: Record<string, string> = { '0': '已完成', '2': '进行中', '3': '已逾期' }
@@ -24,21 +25,19 @@ const TAB_QUERIES: DailyPracticeQuery[] = [{ statusFlag: 0, humanEventStatus: 2 
 
 export type Query = (body: DailyPracticeQuery) => Promise<ApiOutcome<PageOf<DailyPracticeRecord>>>
 
-/** One tab's list: one request, no further pages; asked again on selection while it holds nothing. */
+/**
+ * One tab's list: one request, no further pages; asked again on selection while it holds
+ * nothing. Empty when the answer's total is 0; a failed ask keeps what the list showed.
+ */
 function dailyList(query: Query, body: DailyPracticeQuery) {
-  const entries = shallowRef<DailyPracticeRecord[]>([])
-  const total = ref<number>()
+  const page = useLoadState(() => query(body), { isEmpty: (answer) => answer.totalCount === 0 })
+  const entries = computed(() => page.data.value?.list ?? [])
   return {
     entries,
-    isEmpty: computed(() => total.value === 0),
-    isFinished: computed(() => total.value !== undefined && total.value <= entries.value.length),
-    answered: computed(() => total.value !== undefined),
+    status: page.status,
+    isFinished: computed(() => (page.data.value?.totalCount ?? 0) <= entries.value.length),
     async load(): Promise<void> {
-      if (entries.value.length > 0) return
-      const outcome = await query(body)
-      if (!outcome.ok || !outcome.body.data) return
-      entries.value = outcome.body.data.list
-      total.value = outcome.body.data.totalCount
+      if (entries.value.length === 0) await page.load()
     },
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { asExamAttempt } from '@/api/exams'
 import { asLearnPhase, type LearnPhase } from '@/api/learning'
-import type { ApiOutcome } from '@/api/request'
+import { noAnswer, ok } from '@/test/outcomes'
 import {
   contentLines,
   examOpen,
@@ -82,9 +83,7 @@ function fakeDeps(overrides: Partial<ScheduleDeps> = {}): ScheduleDeps {
     setTaskItemDetail: vi.fn(),
     toast: vi.fn(),
     showModal: vi.fn(async () => true),
-    startExam: vi.fn(
-      async () => ({ ok: true, body: { code: 0, data: { humanExamRecordId: 55 } } }) as ApiOutcome<unknown>,
-    ),
+    startExam: vi.fn(async () => ok(asExamAttempt({ humanExamRecordId: 55 }))),
     ...overrides,
   }
 }
@@ -157,11 +156,7 @@ describe('the exam entry', () => {
   it.each([
     ['behind the gate', false, {}],
     ['put off', true, { showModal: vi.fn(async () => false) }],
-    [
-      'refused by the platform',
-      true,
-      { startExam: vi.fn(async () => ({ ok: false, body: undefined }) as ApiOutcome<unknown>) },
-    ],
+    ['refused by the platform', true, { startExam: vi.fn(async () => noAnswer) }],
   ])('opens nothing %s', async (_, gateOpen, overrides) => {
     const deps = fakeDeps(overrides)
     await toExamPage(exam, gateOpen, { learnId: 3 }, deps)

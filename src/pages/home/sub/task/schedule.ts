@@ -2,9 +2,10 @@
 // a tapped content or the exam entry takes the member.
 
 import dayjs from 'dayjs'
+import type { ExamAttempt } from '@/api/exams'
 import type { LearnPhase, LearnPhaseContent, TaskItemDetail } from '@/api/learning'
 import type { ApiOutcome } from '@/api/request'
-import { asId, asRecord, type Id } from '@/api/shape'
+import type { Id } from '@/api/shape'
 import type { ModalOptions } from '@/platform/feedback'
 import type { openPage } from '@/routes'
 import { transformCoursewareDuration } from '@/utils/CommonUtils'
@@ -100,7 +101,7 @@ export interface ScheduleDeps {
   setTaskItemDetail(detail: TaskItemDetail): void
   toast(text: string): void
   showModal(options: ModalOptions): Promise<boolean>
-  startExam(examId: Id | undefined, learnId: Id | undefined): Promise<ApiOutcome<unknown>>
+  startExam(examId: Id | undefined, learnId: Id | undefined): Promise<ApiOutcome<ExamAttempt>>
 }
 
 const GATE_CLOSED = '请先完成前面的学习'
@@ -156,7 +157,7 @@ export async function toExamPage(
     examEndedPrivilege: exam.examEndedPrivilege,
     examFinishedPrivilege: exam.examFinishedPrivilege,
     itemType: 'exam',
-    examRecordId: asId(asRecord(started.body.data).humanExamRecordId),
+    examRecordId: started.body.data?.humanExamRecordId,
     learnId: content.learnId,
     taskSourse: 'learncenter',
   })

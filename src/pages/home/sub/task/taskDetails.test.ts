@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { feedback, fakeFeedback } from '@/test/feedback'
 import { fakeNavigation, pageStack } from '@/test/navigation'
-import { fakeCalls, ok } from '@/test/outcomes'
+import { fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { mountPage } from '@/test/mountPage'
 import { asLearnPhase, asTaskDetail } from '@/api/learning'
 
@@ -80,5 +81,21 @@ describe('the task details page', () => {
     ctx.setVisible(true)
     await vi.waitFor(() => expect(getLeanTaskDetailList).toHaveBeenCalledTimes(2))
     expect(getLeanTaskDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the failure line, not dashes and zeros, for a failed task, and the whole page on retry', async () => {
+    vi.mocked(getLeanTaskDetail).mockResolvedValueOnce(noAnswer)
+    const { wrapper } = await mountPage(TaskDetails, { query: { learnTaskId: '5', learnId: '3' } })
+    expect(feedback.showLoading).toHaveBeenCalledWith({ title: '学习任务详情加载中...' })
+    expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toBe('加载失败重试')
+    // nothing of the schedule is there to open while the task's order is unknown
+    expect(getLeanTaskDetailList).not.toHaveBeenCalled()
+
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('1/3')
+    expect(wrapper.findAll('.schedule__card')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 })

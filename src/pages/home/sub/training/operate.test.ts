@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { OperateSubmission, UploadOutcome } from '@/api/operates'
+import type { AttachmentRecord, OperateSubmission, UploadOutcome } from '@/api/operates'
 import type { ApiOutcome } from '@/api/request'
 import type { PickedFile } from '@/platform/pickers'
 import { deferred } from '@/test/deferred'
+import { failed, ok } from '@/test/outcomes'
 import {
   createUploadSession,
   detailButton,
@@ -87,6 +88,7 @@ function sessionWith(uploads: UploadOutcome[], overrides: Partial<UploadDeps> = 
     return uploads.shift() ?? { kind: 'failed' as const }
   })
   const deps = {
+    listHandedIn: vi.fn(async (): Promise<ApiOutcome<AttachmentRecord[]>> => ok([])),
     upload,
     deleteFile: vi.fn(),
     submit: vi.fn(async (): Promise<ApiOutcome> => ({ ok: true, body: { code: 0 } })),
@@ -98,12 +100,24 @@ function sessionWith(uploads: UploadOutcome[], overrides: Partial<UploadDeps> = 
 }
 
 describe('the upload session', () => {
-  it('replaces the list with each file uploaded and hands in exactly those files', async () => {
-    const { deps, session } = sessionWith([
-      { kind: 'stored', path: '/files/1.png' },
-      { kind: 'stored', path: '/files/2.pdf' },
-    ])
-    session.setFiles([{ url: '/files/old.doc', name: 'old.doc', type: 3 }])
+  const old = { url: '/files/old.doc', name: 'old.doc', type: 3 as const }
+  const body = (files: OperateSubmission['attachment']) => ({
+    learnId: '',
+    courseActivityId: 7,
+    attachment: files,
+  })
+
+  it('replaces the list with each file uploaded and hands in exactly those files, again after a new upload', async () => {
+    const { deps, session } = sessionWith(
+      [
+        { kind: 'stored', path: '/files/1.png' },
+        { kind: 'stored', path: '/files/2.pdf' },
+        { kind: 'stored', path: '/files/3.pdf' },
+      ],
+      { listHandedIn: vi.fn(async () => ok([old])) },
+    )
+    await session.loadHandedIn()
+    expect(session.files.value).toEqual([old])
     expect(session.unsent.value).toBe(false)
     await session.uploadPicked(picked('shelf.png'), true)
     expect(session.files.value).toEqual([{ url: '/files/1.png', name: 'shelf.png', size: 68, type: 3 }])
@@ -111,20 +125,40 @@ describe('the upload session', () => {
     expect(session.files.value).toEqual([{ url: '/files/2.pdf', name: 'plan.pdf', type: 3 }])
     expect(session.unsent.value).toBe(true)
 
-    expect(
-      await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files })),
-    ).toBe(true)
-    expect(deps.submit).toHaveBeenCalledWith({
-      learnId: '',
-      courseActivityId: 7,
-      attachment: [{ url: '/files/2.pdf', name: 'plan.pdf', type: 3 }],
-    })
+    expect(await session.submit('2', body)).toBe(true)
+    expect(deps.submit).toHaveBeenCalledWith(body([{ url: '/files/2.pdf', name: 'plan.pdf', type: 3 }]))
     expect(session.unsent.value).toBe(false)
-    // handed in: a further tap sends nothing
-    expect(
-      await session.submit('2', (files) => ({ learnId: '', courseActivityId: 7, attachment: files })),
-    ).toBe(false)
-    expect(deps.submit).toHaveBeenCalledTimes(1)
+    // the page keeps its status: a file uploaded after the submission is handed in too
+    await session.uploadPicked(picked('plan-v2.pdf'), false)
+    expect(session.unsent.value).toBe(true)
+    expect(await session.submit('2', body)).toBe(true)
+    expect(deps.submit).toHaveBeenLastCalledWith(
+      body([{ url: '/files/3.pdf', name: 'plan-v2.pdf', type: 3 }]),
+    )
+    expect(deps.submit).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells a failed list of earlier files from an empty one, and an upload outranks its late answer', async () => {
+    const [refused, late] = [
+      deferred<ApiOutcome<AttachmentRecord[]>>(),
+      deferred<ApiOutcome<AttachmentRecord[]>>(),
+    ]
+    const { session } = sessionWith([{ kind: 'stored', path: '/files/1.png' }], {
+      listHandedIn: vi.fn().mockReturnValueOnce(refused.promise).mockReturnValueOnce(late.promise),
+    })
+    const first = session.loadHandedIn()
+    expect(session.listStatus.value).toBe('loading')
+    refused.resolve(failed())
+    await first
+    expect(session.listStatus.value).toBe('failed')
+    expect(session.files.value).toEqual([])
+
+    const retried = session.loadHandedIn()
+    await session.uploadPicked(picked('shelf.png'), true)
+    late.resolve(ok([old]))
+    await retried
+    expect(session.listStatus.value).toBe('data')
+    expect(session.files.value).toEqual([{ url: '/files/1.png', name: 'shelf.png', size: 68, type: 3 }])
   })
 
   it('keeps a failed upload with its reason and sends the same file again on retry', async () => {
@@ -154,16 +188,12 @@ describe('the upload session', () => {
     const { deps, session } = sessionWith([{ kind: 'stored', path: '/files/1.png' }], {
       submit: vi.fn(() => answer.promise),
     })
-    const body = (files: OperateSubmission['attachment']) => ({
-      learnId: '',
-      courseActivityId: 7,
-      attachment: files,
-    })
     expect(await session.submit('2', body)).toBe(false)
     expect(deps.showModal).toHaveBeenCalledWith({ content: '检测到没有文件上传', showCancel: false })
     await session.uploadPicked(picked('a.png'), true)
     expect(await session.submit('4', body)).toBe(false)
     const first = session.submit('1', body)
+    expect(session.submitting.value).toBe(true)
     expect(await session.submit('1', body)).toBe(false)
     answer.resolve({ ok: false, body: undefined })
     expect(await first).toBe(false)
@@ -173,11 +203,10 @@ describe('the upload session', () => {
     expect(deps.submit).toHaveBeenCalledTimes(2)
   })
 
-  it('removes a row at once and asks the platform to delete its file', () => {
-    const { deps, session } = sessionWith([])
-    const kept = { url: '/files/old.doc', name: 'old.doc', type: 3 as const }
-    session.setFiles([kept])
-    session.remove(kept)
+  it('removes a row at once and asks the platform to delete its file', async () => {
+    const { deps, session } = sessionWith([], { listHandedIn: vi.fn(async () => ok([old])) })
+    await session.loadHandedIn()
+    session.remove(session.files.value[0])
     expect(session.files.value).toEqual([])
     expect(deps.deleteFile).toHaveBeenCalledWith('/files/old.doc')
   })

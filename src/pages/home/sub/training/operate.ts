@@ -1,8 +1,10 @@
 // Practical assignments: the texts and rules of the status, the file type rule, the way into
-// the upload page, and the upload page's session: a file uploaded with its progress (a failed
-// one kept for a retry without picking it again), the list to hand in, and one submission.
+// the upload page, and the upload page's session: the files handed in before, a file uploaded
+// with its progress (a failed one kept for a retry without picking it again), the list to hand
+// in, and its submission, one at a time.
 
 import { computed, ref, shallowRef } from 'vue'
+import { useLoadState, useSingleFlight, type LoadStatus } from '@/kit'
 import type { TaskItemDetail } from '@/api/learning'
 import type { AttachmentRecord, OperateSubmission, UploadOutcome } from '@/api/operates'
 import type { ApiOutcome } from '@/api/request'
@@ -80,6 +82,8 @@ export function submissionBody(
 }
 
 export interface UploadDeps {
+  /** The files handed in before. */
+  listHandedIn(): Promise<ApiOutcome<AttachmentRecord[]>>
   upload(file: PickedFile, onProgress: ProgressListener): Promise<UploadOutcome>
   deleteFile(path: string): void
   submit(body: OperateSubmission): Promise<ApiOutcome>
@@ -95,11 +99,16 @@ export type Transfer =
 export function createUploadSession(deps: UploadDeps) {
   const files = shallowRef<AttachmentRecord[]>([])
   const transfer = shallowRef<Transfer>({ state: 'idle' })
-  const submitted = ref(false)
+  const handedIn = useLoadState(deps.listHandedIn)
+  // Once a file was uploaded here the list is that file's: the earlier list no longer counts.
+  const replaced = ref(false)
   // files that finished uploading here and were not handed in yet
   const fresh = ref(false)
   let failed: { file: PickedFile; withSize: boolean } | undefined
-  let submitting = false
+
+  async function loadHandedIn(): Promise<void> {
+    if ((await handedIn.load()) && !replaced.value) files.value = handedIn.data.value ?? []
+  }
 
   async function send(file: PickedFile, withSize: boolean): Promise<void> {
     if (transfer.value.state === 'uploading') return
@@ -111,6 +120,8 @@ export function createUploadSession(deps: UploadDeps) {
     if (outcome.kind === 'stored') {
       failed = undefined
       transfer.value = { state: 'idle' }
+      replaced.value = true
+      handedIn.reset()
       files.value = [
         { url: outcome.path, name, ...(withSize ? { size: file.size } : {}), type: fileType(name) },
       ]
@@ -124,31 +135,30 @@ export function createUploadSession(deps: UploadDeps) {
     deps.toast(reason, 'error')
   }
 
-  async function submit(operateStatus: string, body: (files: AttachmentRecord[]) => OperateSubmission) {
-    if (submitting || submitted.value || !uploadButton(operateStatus).enabled) return false
-    if (files.value.length === 0) {
-      await deps.showModal({ content: '检测到没有文件上传', showCancel: false })
-      return false
-    }
-    submitting = true
-    const outcome = await deps.submit(body(files.value)).finally(() => (submitting = false))
-    if (!outcome.ok) return false
-    submitted.value = true
-    fresh.value = false
-    deps.toast('提交成功', 'success')
-    return true
-  }
+  // The page never changes its status: after a submission, a new upload may be handed in again.
+  const submission = useSingleFlight(
+    async (operateStatus: string, body: (files: AttachmentRecord[]) => OperateSubmission) => {
+      if (!uploadButton(operateStatus).enabled) return false
+      if (files.value.length === 0) {
+        await deps.showModal({ content: '检测到没有文件上传', showCancel: false })
+        return false
+      }
+      const outcome = await deps.submit(body(files.value))
+      if (!outcome.ok) return false
+      fresh.value = false
+      deps.toast('提交成功', 'success')
+      return true
+    },
+  )
 
   return {
     files,
     transfer,
-    submitted,
+    /** Of the files handed in before, until an upload made the list. */
+    listStatus: computed<LoadStatus>(() => (replaced.value ? 'data' : handedIn.status.value)),
+    loadHandedIn,
     /** Some file finished uploading and was not handed in: leaving loses it. */
-    unsent: computed(() => fresh.value && !submitted.value),
-    /** The list the page opened with (the files handed in before). */
-    setFiles(list: AttachmentRecord[]) {
-      files.value = list
-    },
+    unsent: computed(() => fresh.value),
     /** A picture from the picker is sent with its size; a file from the chooser without. */
     uploadPicked: (file: PickedFile, fromPicker: boolean) => send(file, fromPicker),
     /** Sends again the file whose upload failed. */
@@ -157,6 +167,8 @@ export function createUploadSession(deps: UploadDeps) {
       deps.deleteFile(file.url)
       files.value = files.value.filter((kept) => kept !== file)
     },
-    submit,
+    /** Resolves true when handed in; a tap while a submission is out sends nothing. */
+    submit: async (...args: Parameters<typeof submission.run>) => (await submission.run(...args)) === true,
+    submitting: submission.busy,
   }
 }

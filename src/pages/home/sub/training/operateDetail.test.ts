@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { feedback, fakeFeedback } from '@/test/feedback'
 import { fakeNavigation, pageStack } from '@/test/navigation'
-import { fakeCalls, ok } from '@/test/outcomes'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { mountPage } from '@/test/mountPage'
 import { asOperateDetail } from '@/api/operates'
 
@@ -83,14 +83,14 @@ describe('the assignment detail page', () => {
   it('previews the PDF rendering of a document, and plays a video in place', async () => {
     vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({})))
     const document1 = await open()
-    await document1.wrapper.find('.operate-detail__link').trigger('click')
+    await document1.wrapper.find('.activity-attachment__name').trigger('click')
     expect(pageStack.open).toHaveBeenCalledWith(
       `/pages/webview/webview?url=${encodeURIComponent('http://x/files/guide.pdf')}&title=${encodeURIComponent('作业说明')}`,
     )
 
     vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({ videoUrl: 'http://x/files/demo.mp4' })))
     const video = await open()
-    await video.wrapper.find('.operate-detail__link').trigger('click')
+    await video.wrapper.find('.activity-attachment__name').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('video')?.getAttribute('src')).toBe('http://x/files/demo.mp4')
     expect(pageStack.open).toHaveBeenCalledTimes(1)
@@ -113,7 +113,7 @@ describe('the assignment detail page', () => {
       ok([{ url: 'http://x/files/m/report.pdf', name: 'report.pdf', type: 3 }]),
     )
     const { wrapper } = await open()
-    await wrapper.find('.operate-detail__download').trigger('click')
+    await wrapper.find('.activity-attachment__download').trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[0][0].url).toBe('http://x/files/guide.docx')
     expect(feedback.showModal).toHaveBeenCalledWith(
@@ -130,5 +130,34 @@ describe('the assignment detail page', () => {
     await handedIn[0].trigger('click')
     await flushPromises()
     expect(vi.mocked(files.saveDownload).mock.calls[1][0].url).toBe('http://x/files/m/report.pdf')
+  })
+
+  it('shows the failure line with the toast for a failed assignment, no button, and the page on retry', async () => {
+    vi.mocked(getOperateDetail)
+      .mockResolvedValueOnce(failed('作业不存在'))
+      .mockResolvedValue(ok(detail({})))
+    const { wrapper } = await open()
+    expect(feedback.toast).toHaveBeenCalledWith('作业不存在', 'error')
+    expect(wrapper.text()).toBe('加载失败重试')
+    expect(wrapper.find('.operate-detail__footer').exists()).toBe(false)
+
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.operate-detail__footer').text()).toBe('未提交')
+  })
+
+  it('tells a failed list of handed-in files from none handed in, and lists them on retry', async () => {
+    vi.mocked(getOperateDetail).mockResolvedValue(ok(detail({ operateStatus: 1 })))
+    vi.mocked(getHumanOperateList)
+      .mockResolvedValueOnce(noAnswer)
+      .mockResolvedValue(ok([{ url: 'http://x/files/m/report.pdf', name: 'report.pdf', type: 3 }]))
+    const { wrapper } = await open()
+    expect(wrapper.find('.operate-detail__footer').text()).toBe('重新上传')
+    expect(wrapper.get('.load-failed').text()).toBe('加载失败重试')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.operate-detail__files button').map((row) => row.text())).toEqual(['report.pdf'])
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(getOperateDetail).toHaveBeenCalledTimes(1)
   })
 })

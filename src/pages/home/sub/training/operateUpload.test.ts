@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { feedback, fakeFeedback } from '@/test/feedback'
 import { fakeNavigation, pageStack } from '@/test/navigation'
-import { fakeCalls, ok } from '@/test/outcomes'
+import { deferred } from '@/test/deferred'
+import { fakeCalls, noAnswer, ok } from '@/test/outcomes'
+import type { ApiOutcome } from '@/api/request'
 import { mountPage } from '@/test/mountPage'
 
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
@@ -71,17 +73,19 @@ describe('the upload page', () => {
     expect(pageStack.back).toHaveBeenCalledTimes(1)
   })
 
-  it('hands the files in once, tells the detail page, asks for a rating not given, and tells the plan when it closes', async () => {
+  it('hands the files in once per tap, tells the detail page, asks for a rating not given, and tells the plan when it closes', async () => {
     const events: string[] = []
     const offs = (['update-operate', 'uploadReload'] as const).map((name) =>
       appEvents.on(name, () => events.push(name)),
     )
+    const answer = deferred<ApiOutcome>()
+    vi.mocked(submitOperate).mockReturnValueOnce(answer.promise)
     const { wrapper, ctx } = await mountPage(OperateUpload, { query: query() })
     await uploadOne(wrapper)
     const submit = wrapper.find('.operate-upload__footer button')
     await submit.trigger('click')
-    await flushPromises()
     await submit.trigger('click')
+    answer.resolve(ok())
     await flushPromises()
     expect(submitOperate).toHaveBeenCalledTimes(1)
     expect(submitOperate).toHaveBeenCalledWith({
@@ -95,5 +99,17 @@ describe('the upload page', () => {
     ctx.unload()
     expect(events).toEqual(['update-operate', 'uploadReload'])
     offs.forEach((off) => off())
+  })
+
+  it('shows a failed list of earlier files as a failure, not as none, and lists them on retry', async () => {
+    vi.mocked(getHumanOperateList)
+      .mockResolvedValueOnce(noAnswer)
+      .mockResolvedValueOnce(ok([{ url: '/files/operate/1/old.pdf', name: 'old.pdf', type: 3 }]))
+    const { wrapper } = await mountPage(OperateUpload, { query: query('4') })
+    expect(wrapper.text()).toContain('加载失败')
+    await wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(wrapper.find('.operate-upload__files').text()).toBe('old.pdf')
   })
 })

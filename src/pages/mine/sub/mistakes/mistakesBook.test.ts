@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApiOutcome } from '@/api/request'
 import { failed, noAnswer } from '@/test/outcomes'
 import type { ReviewQuestion, WrongBookPage } from '@/api/exams'
-import { createMistakesBook } from './mistakesBook'
+import { createMistakesBook, type MistakesDeps } from './mistakesBook'
 
 const entry = (n: number): ReviewQuestion => ({
   questionId: `q${n}`,
@@ -37,8 +37,9 @@ function platform(size: number) {
     book = book.filter((e) => e.humanWrongQuestionId !== gone.humanWrongQuestionId)
     return { ok: true, body: { code: 0 } }
   })
-  const mistakes = createMistakesBook({ getPage, remove, showLoading: vi.fn(), hideLoading: vi.fn() })
-  return { mistakes, pages, failing, remove, shown: () => mistakes.current()?.questionId }
+  const withLoading: MistakesDeps['withLoading'] = vi.fn((_title, task) => task())
+  const mistakes = createMistakesBook({ getPage, remove, withLoading })
+  return { mistakes, pages, failing, remove, withLoading, shown: () => mistakes.current()?.questionId }
 }
 
 async function stepTo(mistakes: ReturnType<typeof platform>['mistakes'], position: number) {
@@ -111,23 +112,27 @@ describe('the wrong-answer book', () => {
 
   it.each([
     [1, 'empty', -1],
-    [3, 'shown', 1],
+    [3, 'data', 1],
   ])('removing the last entry of a book of %i leaves it %s at %i', async (size, status, position) => {
     const t = platform(size)
     await t.mistakes.open()
     await stepTo(t.mistakes, size - 1)
     await t.mistakes.remove()
-    expect(t.mistakes.state.status).toBe(status)
+    expect(t.mistakes.status.value).toBe(status)
     expect(t.mistakes.state.position).toBe(position)
   })
 
-  it('shows the empty book only after an empty answer', async () => {
+  it('shows the empty book only after an empty answer, under the indicator of the questions', async () => {
     const empty = platform(0)
     await empty.mistakes.open()
-    expect(empty.mistakes.state.status).toBe('empty')
+    expect(empty.withLoading).toHaveBeenCalledWith('题目加载中...', expect.any(Function))
+    expect(empty.mistakes.status.value).toBe('empty')
     const failed = platform(5)
     failed.failing.add(0)
     await failed.mistakes.open()
-    expect(failed.mistakes.state.status).toBe('failed')
+    expect(failed.mistakes.status.value).toBe('failed')
+    await failed.mistakes.open()
+    expect(failed.mistakes.status.value).toBe('data')
+    expect(failed.shown()).toBe('q1')
   })
 })

@@ -2,15 +2,17 @@
 // and removal, after which the removed entry's page is read again so that the next entry
 // takes its place.
 
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { WRONG_BOOK_PAGE_SIZE, type ReviewQuestion, type WrongBookPage } from '@/api/exams'
 import type { ApiOutcome } from '@/api/request'
+import { useLoadState } from '@/kit'
+import { PAPER_LOADING } from '@/pages/exams/components/questions/questionRules'
 
 export interface MistakesDeps {
   getPage(pageIndex: number): Promise<ApiOutcome<WrongBookPage>>
   remove(entry: ReviewQuestion): Promise<ApiOutcome<unknown>>
-  showLoading(title: string): void
-  hideLoading(): void
+  /** The loading indicator around a task. */
+  withLoading<R>(title: string, task: () => Promise<R>): Promise<R>
 }
 
 const pageOf = (position: number) => Math.floor(position / WRONG_BOOK_PAGE_SIZE)
@@ -18,29 +20,27 @@ const pageOf = (position: number) => Math.floor(position / WRONG_BOOK_PAGE_SIZE)
 export function createMistakesBook(deps: MistakesDeps) {
   const entries = shallowRef<ReviewQuestion[]>([])
   const state = reactive({
-    status: 'loading' as 'loading' | 'shown' | 'empty' | 'failed',
     totalCount: 0,
     position: -1,
     lastPage: -1,
     loadingNext: false,
     removing: false,
   })
+  const first = useLoadState(() => deps.withLoading(PAPER_LOADING, () => deps.getPage(0)), {
+    isEmpty: (page) => page.list.length === 0,
+  })
+  /** The first page's state; a book emptied by removals is empty too. */
+  const status = computed(() =>
+    first.status.value === 'data' && state.totalCount === 0 ? 'empty' : first.status.value,
+  )
 
   async function open(): Promise<void> {
-    state.status = 'loading'
-    deps.showLoading('题目加载中...')
-    const outcome = await deps.getPage(0)
-    deps.hideLoading()
-    if (!outcome.ok || !outcome.body.data) {
-      state.status = 'failed'
-      return
-    }
-    const { list, totalCount } = outcome.body.data
+    if (!(await first.load())) return
+    const { list, totalCount } = first.data.value!
     entries.value = list
     state.totalCount = totalCount
     state.lastPage = 0
     state.position = list.length > 0 ? 0 : -1
-    state.status = list.length > 0 ? 'shown' : 'empty'
   }
 
   const atEnd = () => state.position >= state.totalCount - 1
@@ -87,11 +87,11 @@ export function createMistakesBook(deps: MistakesDeps) {
     state.lastPage = page
     // the last entry removed: the one before it shows; none left: the empty book
     if (state.position >= entries.value.length) state.position = entries.value.length - 1
-    if (state.totalCount === 0) state.status = 'empty'
   }
 
   return {
     state,
+    status,
     entries,
     atEnd,
     current: () => entries.value[state.position],
