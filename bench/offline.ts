@@ -77,7 +77,7 @@ async function appDownload(page: Page, files: Set<string>): Promise<number> {
     await start.click()
     total += (await page.evaluate('window.__downloaded')) as number
     if (process.env.BENCH_DEBUG) console.log(title, total)
-    await page.keyboard.press('Escape')
+    await page.getByRole('button', { name: '关闭' }).click()
     await page.getByRole('button', { name: '返回' }).click()
   }
   return total

@@ -8,20 +8,12 @@ import { expectAccessible } from './accessibility'
 import { tap } from './finger'
 import { currentRoute, expect, openSignedIn, test } from './fixtures'
 import { catalogueOn, startMediaHost } from './mediaHost'
+import { closeSheet, downloadCourse, downloadSheet, openCourse } from './courseDownloads'
 
 const SAFETY = '安全生产实操'
 const VIDEO = 'server/demo/courseware/safety.mp4'
 const PDF = 'server/demo/courseware/operate-guide.pdf'
 const VIDEO_BYTES = statSync(VIDEO).size
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: '下载课程' })
-
-async function openCourse(page: Page, title: string): Promise<void> {
-  await tap(page.getByRole('tab', { name: '课程', exact: true }))
-  await tap(page.getByRole('tab', { name: '我的课程' }))
-  await tap(page.getByRole('button', { name: new RegExp(title) }).first())
-  await expect(page.getByRole('heading', { name: title })).toBeVisible()
-}
 
 /** Every kept file of the page's member: address and bytes kept. */
 function keptFiles(page: Page): Promise<{ url: string; bytes: number }[]> {
@@ -70,13 +62,13 @@ test.describe('downloading a course', () => {
     await openSignedIn(page, member)
     await openCourse(page, SAFETY)
     await tap(page.getByRole('button', { name: '下载课程' }))
-    await expect(sheet(page)).toContainText('共2个课件，约3.3 MB')
-    await expect(sheet(page)).toContainText(/剩余空间 [\d.]+ (MB|GB)/)
+    await expect(downloadSheet(page)).toContainText('共2个课件，约3.3 MB')
+    await expect(downloadSheet(page)).toContainText(/剩余空间 [\d.]+ (MB|GB)/)
     await expectAccessible(page)
-    await tap(sheet(page).getByRole('button', { name: '开始下载' }))
-    await expect(sheet(page).getByRole('progressbar', { name: '下载进度' })).toBeVisible()
-    await expect(sheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
-    await expect(sheet(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
+    await tap(downloadSheet(page).getByRole('button', { name: '开始下载' }))
+    await expect(downloadSheet(page).getByRole('progressbar', { name: '下载进度' })).toBeVisible()
+    await expect(downloadSheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
+    await expect(downloadSheet(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
     expect(await keptFiles(page)).toEqual(
       expect.arrayContaining([
         { url: '/demo/courseware/safety.mp4', bytes: VIDEO_BYTES },
@@ -86,7 +78,7 @@ test.describe('downloading a course', () => {
         },
       ]),
     )
-    await page.keyboard.press('Escape')
+    await closeSheet(page)
     await expect(page.getByRole('button', { name: '已下载' })).toBeVisible()
 
     await tap(page.getByRole('button', { name: '返回' }))
@@ -121,14 +113,14 @@ test.describe('downloading a course', () => {
       await openSignedIn(page, member)
       await openCourse(page, SAFETY)
       await tap(page.getByRole('button', { name: '下载课程' }))
-      await tap(sheet(page).getByRole('button', { name: '开始下载' }))
-      await expect(sheet(page).getByRole('status')).toHaveText('网络中断，已下载的部分已保留')
+      await tap(downloadSheet(page).getByRole('button', { name: '开始下载' }))
+      await expect(downloadSheet(page).getByRole('status')).toHaveText('网络中断，已下载的部分已保留')
       await expect(page.getByRole('button', { name: '继续下载' })).toBeVisible()
       const kept = (await keptFiles(page)).find((file) => file.url === '/safety.mp4')?.bytes ?? 0
       expect(kept).toBe(1_200_000)
 
-      await tap(sheet(page).getByRole('button', { name: '继续' }))
-      await expect(sheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
+      await tap(downloadSheet(page).getByRole('button', { name: '继续' }))
+      await expect(downloadSheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
       // The size first, the video from its start, then only the bytes not kept.
       expect(host.ranges.filter(({ path }) => path === '/safety.mp4').map(({ range }) => range)).toEqual([
         'bytes=0-0',
@@ -151,11 +143,7 @@ test.describe('downloading a course', () => {
     member,
   }) => {
     await openSignedIn(page, member)
-    await openCourse(page, SAFETY)
-    await tap(page.getByRole('button', { name: '下载课程' }))
-    await tap(sheet(page).getByRole('button', { name: '开始下载' }))
-    await expect(sheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
-    await page.keyboard.press('Escape')
+    await downloadCourse(page, SAFETY)
     await tap(page.getByRole('button', { name: '返回' }))
     await tap(page.getByRole('tab', { name: '我的', exact: true }))
     await tap(page.getByRole('button', { name: '个人信息' }))

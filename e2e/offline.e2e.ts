@@ -5,7 +5,8 @@
 import type { Page, Request } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { tap } from './finger'
-import { currentRoute, expect, openMyCourse, openSignedIn, storageKey, test } from './fixtures'
+import { downloadCourse } from './courseDownloads'
+import { currentRoute, expect, openSignedIn, storageKey, test } from './fixtures'
 
 // The app starts offline from what its service worker keeps, as the installed web app does.
 test.use({ serviceWorkers: 'allow' })
@@ -19,21 +20,11 @@ const learning = (page: Page) => screen(page, 'pages/course/sub/LearningPage')
 const row = (page: Page, title: string) => learning(page).getByRole('button', { name: new RegExp(title) })
 const rowStatus = (page: Page, title: string) => row(page, title).locator('.van-tag')
 const video = (page: Page) => page.locator('video')
-const sheet = (page: Page) => page.getByRole('dialog', { name: '下载课程' })
 
 async function workerReady(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
     .toBe('activated')
-}
-
-async function download(page: Page, title: string): Promise<void> {
-  await openMyCourse(page, title)
-  await tap(page.getByRole('button', { name: '下载课程' }))
-  await tap(sheet(page).getByRole('button', { name: '开始下载' }))
-  await expect(sheet(page).getByRole('status')).toHaveText('已下载', { timeout: 20_000 })
-  await page.keyboard.press('Escape')
-  await expect(page.getByRole('button', { name: '已下载' })).toBeVisible()
 }
 
 /** Plays a medium of the learning page to its end at normal speed (study time is real time). */
@@ -70,7 +61,7 @@ test.describe('studying without a network', () => {
     await openSignedIn(page, member)
     await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
     await workerReady(page)
-    await download(page, QUICKSTART)
+    await downloadCourse(page, QUICKSTART)
 
     // No network, and the app starts again.
     await context.setOffline(true)

@@ -9,7 +9,6 @@ import { Builder, Origin, type WebDriver, type WebElement } from 'selenium-webdr
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { DRIVER, MINIBROWSER } from './engine'
-import { NETWORK_SWITCH } from './recorder'
 
 /** MiniBrowser's window is no narrower than this. */
 const WIDTH = 447
@@ -180,7 +179,8 @@ async function listening(port: number, until: number): Promise<void> {
 }
 
 export class WebKitApp {
-  readonly baseUrl = inject('baseUrl')
+  /** Where the app is opened: the suite's platform, or a way in front of it of this file's own. */
+  baseUrl = inject('baseUrl')
 
   private constructor(
     readonly driver: WebDriver,
@@ -208,11 +208,6 @@ export class WebKitApp {
     } finally {
       this.service.kill()
     }
-  }
-
-  /** Whether the platform answers: off, the app is as without a network (its own files still come). */
-  async platformReachable(reachable: boolean): Promise<void> {
-    await fetch(`${this.baseUrl}${NETWORK_SWITCH}?reachable=${reachable ? 1 : 0}`)
   }
 
   /** A fresh member: of the demo enterprise, or of none. */

@@ -4,15 +4,19 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { useWebKitApp, type WebKitApp } from './app'
+import { startNetworkSwitch, type NetworkSwitch } from './networkSwitch'
 
 const webkit = useWebKitApp()
 let app: WebKitApp
+let network: NetworkSwitch
 
 beforeAll(async () => {
   app = webkit()
+  network = await startNetworkSwitch(app.baseUrl)
+  app.baseUrl = network.url
   await app.signIn(await app.newMember())
 })
-afterAll(() => app?.platformReachable(true))
+afterAll(() => network?.close())
 
 const QUICKSTART = '学习平台快速上手'
 const keptReports = () =>
@@ -30,7 +34,7 @@ it('a downloaded course opens and plays from the device after a start without th
   await app.tap('开始下载', { within: 'dialog' })
   await app.see({ text: /^已下载$/ }, { within: 'dialog', timeout: 30_000 })
 
-  await app.platformReachable(false)
+  network.reachable(false)
   await app.open()
   await app.see({ text: '离线学习中，进度将在联网后同步' }, { timeout: 30_000 })
   await app.tap({ role: 'button', name: new RegExp(QUICKSTART) })
@@ -46,7 +50,7 @@ it('a downloaded course opens and plays from the device after a start without th
   await app.see({ role: 'button', name: /平台介绍.*已完成/ }, { timeout: 30_000 })
   expect(await keptReports()).toBeGreaterThan(0)
 
-  await app.platformReachable(true)
+  network.reachable(true)
   // The next try of the token check (every 30 s while offline) finds the platform again.
   await app.waitUntil(async () => (await keptReports()) === 0, 'the kept reports did not go out', 45_000)
 })

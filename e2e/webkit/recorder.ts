@@ -4,7 +4,6 @@
 
 import { createServer, request, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { PLATFORM_PATHS } from '../../pwa.config'
 
 function record(): void {
   const seen: string[] = []
@@ -33,24 +32,9 @@ function isHtml(answer: IncomingMessage): boolean {
   return /text\/html/.test(String(answer.headers['content-type'] ?? ''))
 }
 
-/**
- * Asked with `?reachable=0` or `1`: whether the platform's addresses get through. While they
- * don't, their connections drop as without a network, and the app's own files still come, as on
- * a phone, where the app's files are inside the app.
- */
-export const NETWORK_SWITCH = '/__proxy/platform'
-
 export async function startRecordingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
   const upstream = new URL(target)
-  let reachable = true
   const server = createServer((incoming, outgoing) => {
-    const path = new URL(incoming.url ?? '/', 'http://proxy').pathname
-    if (path === NETWORK_SWITCH) {
-      reachable = new URL(incoming.url ?? '/', 'http://proxy').searchParams.get('reachable') !== '0'
-      return void outgoing.writeHead(204).end()
-    }
-    if (!reachable && PLATFORM_PATHS.some((pattern) => pattern.test(path)))
-      return void incoming.socket.destroy()
     // Plain answers, so that the HTML can be read and written.
     const headers = { ...incoming.headers, host: upstream.host }
     delete headers['accept-encoding']
