@@ -158,11 +158,13 @@ describe('downloading a course', () => {
     const { manager, asked } = downloads((url) => (url === VIDEO && !online ? 'network' : 'ok'))
     await manager.start(answers, await manager.plan(catalog))
     await vi.waitFor(() => expect(manager.stateOf(answers.courseId).state).toBe('interrupted'))
-    expect(manager.stateOf(answers.courseId).stored).toBe(1_500_000)
+    // Half the video, and the document that came beside it.
+    expect(manager.stateOf(answers.courseId).stored).toBe(1_600_000)
     online = true
     await manager.resume(answers.courseId)
     expect(manager.stateOf(answers.courseId)).toMatchObject({ state: 'done', stored: 3_130_000 })
-    expect(asked).toEqual([VIDEO, VIDEO, PDF, AUDIO])
+    // Two at a time; the rest of the video and what was not asked for yet.
+    expect(asked).toEqual([VIDEO, PDF, VIDEO, AUDIO])
   })
 
   it('a file the platform refuses leaves the others kept and is retried alone', async () => {

@@ -72,6 +72,9 @@ export interface DownloadsDeps {
 
 const keyOf = (id: Id): string => asText(id)
 
+/** Files of a course downloaded at once. */
+export const PARALLEL_FILES = 2
+
 /** "3.4 MB": bytes in megabytes with one decimal. */
 export const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
@@ -169,38 +172,52 @@ export function createCourseDownloads(deps: DownloadsDeps) {
     running.set(key, controller)
     const state = stateOf(id)
     const sizes = await keptSizes(course)
-    const storedBefore = (url: string) =>
-      [...sizes.entries()].reduce((sum, [other, kept]) => (other === url ? sum : sum + kept.size), 0)
+    const keptBytes = () => [...sizes.values()].reduce((sum, kept) => sum + kept.size, 0)
     state.total = totalOf(course)
-    state.stored = storedBefore('')
+    state.stored = keptBytes()
     state.state = 'downloading'
     state.refused = only ? state.refused.filter((url) => url !== only) : []
     const files = deps.files()
-    try {
-      for (const file of course.files) {
-        if (sizes.get(file.url)?.complete || (only !== undefined && file.url !== only)) continue
-        const before = storedBefore(file.url)
+    const waiting = course.files.filter(
+      (file) => !sizes.get(file.url)?.complete && (only === undefined || file.url === only),
+    )
+    /** Why the download stopped before its end: the first reason given. */
+    let stopped: DownloadState | undefined
+
+    async function worker(): Promise<void> {
+      for (let file = waiting.shift(); file && !stopped; file = waiting.shift()) {
+        const url = file.url
         const outcome = await files.keep({
-          key: file.url,
-          url: file.url,
+          key: url,
+          url,
           signal: controller.signal,
-          onProgress: (stored) => (state.stored = before + stored),
+          onProgress: (stored) => {
+            sizes.set(url, { size: stored, complete: false })
+            state.stored = keptBytes()
+          },
         })
-        if (outcome.ok) {
-          sizes.set(file.url, { size: outcome.size, complete: true })
-          continue
-        }
-        sizes.set(file.url, { size: outcome.stored, complete: false })
+        sizes.set(
+          url,
+          outcome.ok ? { size: outcome.size, complete: true } : { size: outcome.stored, complete: false },
+        )
+        state.stored = keptBytes()
+        if (outcome.ok) continue
         if (outcome.reason === 'http') {
-          state.refused = [...state.refused, file.url]
+          state.refused = [...state.refused, url]
           continue
         }
-        state.state =
+        stopped ??=
           outcome.reason === 'paused' ? 'paused' : outcome.reason === 'storage' ? 'full' : 'interrupted'
-        return
+        // The other file stops too; what it got is kept.
+        controller.abort()
       }
+    }
+
+    try {
+      // Two files at a time: one's start and end never leave the line idle.
+      await Promise.all(Array.from({ length: PARALLEL_FILES }, worker))
       const complete = course.files.every((file) => sizes.get(file.url)?.complete)
-      state.state = complete ? 'done' : state.refused.length > 0 ? 'failed' : 'paused'
+      state.state = stopped ?? (complete ? 'done' : state.refused.length > 0 ? 'failed' : 'paused')
       if (complete) deps.onKept?.(course)
     } finally {
       running.delete(key)
