@@ -108,7 +108,7 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // A byte range past the end of a file stays an HTTP answer with the file's length: a download
     // resuming from what it kept must never take an envelope for the file's next bytes.
-    if (error.statusCode === 416)
+    if (!(error instanceof ApiError) && error.statusCode === 416)
       return reply
         .code(416)
         .headers((error as { headers?: Record<string, string> }).headers ?? {})
