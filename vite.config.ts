@@ -10,6 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { settingDefaults } from './src/settingDefaults'
 import { pwaOptions } from './pwa.config'
+import { PDF_VIEWER_FILES } from './src/platform/pdfViewer'
 import { StorageKeys, WEB_PREFIX } from './src/platform/storageKeys'
 import { fileURLToPath } from 'node:url'
 import browserslist from 'browserslist'
@@ -127,7 +128,7 @@ function pdfViewerPage(): Plugin {
     configResolved: (resolved) => void (outDir = resolved.build.outDir),
     async closeBundle() {
       const assets = 'static/pdf/assets'
-      await build({
+      const output = await build({
         configFile: false,
         logLevel: 'warn',
         // public/ is the app's, copied once; copied again it would undo the settings filled in
@@ -153,6 +154,11 @@ function pdfViewerPage(): Plugin {
       })
       for (const data of ['cmaps', 'standard_fonts', 'wasm'])
         cpSync(join(PDFJS_DIR, data), join(outDir, PDFJS_DATA_DIR, data), { recursive: true })
+      // The viewer's files by name, so the app can keep them for reading offline.
+      const files = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+        'output' in result ? result.output.map((item) => `/${item.fileName}`) : [],
+      )
+      writeFileSync(join(outDir, PDF_VIEWER_FILES.slice(1)), JSON.stringify(files))
     },
   }
 }

@@ -11,5 +11,10 @@ const built =
 const measure = (script) => run(process.execPath, ['--import', 'tsx', script])
 // Every part runs; any failing to measure fails the run.
 process.exit(
-  built ? measure('bench/measure.ts') | measure('bench/courses.ts') | measure('bench/pdfViewer.ts') : 1,
+  built
+    ? measure('bench/measure.ts') |
+        measure('bench/courses.ts') |
+        measure('bench/pdfViewer.ts') |
+        measure('bench/offline.ts')
+    : 1,
 )

@@ -152,10 +152,10 @@ describe('the course centre lists', () => {
     const cases: [Record<string, string | number>, string[]][] = [
       [{ courseType: 'course', courseFinishStatus: 0 }, ['产品知识基础', '质量管理体系']],
       [{ courseType: 'course', courseFinishStatus: 1 }, ['新员工入职必修', '信息安全合规']],
-      [{ courseType: 'course', courseFinishStatus: 2 }, ['客户沟通技巧', '学习平台快速上手']],
+      [{ courseType: 'course', courseFinishStatus: 2 }, ['客户沟通技巧', '学习平台快速上手', '安全生产实操']],
       [
         { courseType: 'course', courseFinishStatus: 3 },
-        ['新员工入职必修', '客户沟通技巧', '信息安全合规', '学习平台快速上手'],
+        ['新员工入职必修', '客户沟通技巧', '信息安全合规', '学习平台快速上手', '安全生产实操'],
       ],
       [
         { courseType: 'course', courseCategoryId: category?.courseCategoryId ?? 0 },
