@@ -4,10 +4,10 @@
 
 import { validateToken } from '@/api/account'
 import { setRequestDefaults } from '@/api/request'
-import { LocalStore } from '@/platform/storage'
 import { HOME_ROUTE, LOGIN_ROUTE, replacePage, switchTab } from '@/routes'
 import { arriveHome } from '@/addresses'
 import { readFirstScreen } from '@/store/firstScreen'
+import { keptClient } from '@/store/deviceRecords'
 import { enterOfflineMode } from '@/offlineMode'
 import { dropUnassignedDownloads } from '@/downloads'
 import { memberId } from '@/store/app'
@@ -36,7 +36,7 @@ export function tokenAccepted(): Promise<boolean> {
 
 /** Where the app goes; 'failed' when the token check could not be made (the page offers a retry). */
 export async function decideEntry(): Promise<'done' | 'failed'> {
-  const client = LocalStore.read('client')
+  const client = keptClient()
   const token = client.token
   if (!token) {
     await replacePage(LOGIN_ROUTE)
