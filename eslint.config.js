@@ -11,10 +11,6 @@ const nativeImports = {
   message: 'Import the native plugin with import() behind isNativeShell().',
 }
 
-// Pages that still call the loading indicator or the storage themselves, until they move to the
-// kit and the named records; each leaves this list as it does.
-const stillReachingDirectly = ['src/pages/course/studyReports.ts', 'src/pages/index/entry.ts']
-
 export default defineConfigWithVueTs(
   {
     ignores: [
@@ -74,7 +70,7 @@ export default defineConfigWithVueTs(
     // Pages show the loading indicator through the kit's withLoading, which closes it on every
     // outcome, and keep what they keep through the named records of src/store, never the storage.
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
-    ignores: ['src/**/*.test.ts', ...stillReachingDirectly],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

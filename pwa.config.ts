@@ -3,6 +3,7 @@
 // without a network; it never keeps what the platform answers.
 
 import type { VitePWAOptions } from 'vite-plugin-pwa'
+import { PDF_VIEWER_CACHE } from './src/platform/pdfViewer'
 
 /**
  * Addresses the platform serves on the app's origin: calls, tokens, members' files and uploads,
@@ -21,8 +22,11 @@ export const PLATFORM_PATHS: readonly RegExp[] = [
 ]
 
 /**
- * The local PDF viewer page and its scripts (about half a megabyte, pdf.js): opened only to read a
- * document, so the worker's install leaves them to the network instead of keeping them.
+ * The local PDF viewer page, its scripts and pdf.js's data (a few megabytes: pdf.js, its character
+ * maps, standard fonts and image decoders): opened only to read a document, so the worker's install
+ * leaves them to the network. Once fetched they are kept (the app fetches the page and its scripts
+ * when a course is downloaded, so that its documents open offline); the list of them is written by
+ * the build.
  */
 export const PDF_VIEWER_GLOB = 'static/pdf/**'
 export const PDF_VIEWER_PATH = /^\/static\/pdf\//
@@ -78,7 +82,15 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // viewer's page never are.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [...PLATFORM_PATHS, PDF_VIEWER_PATH],
-    // Nothing at run time: answers, tokens and members' files always come from the network.
-    runtimeCaching: [],
+    // At run time only the PDF viewer, the app's own: answers, tokens and members' files always
+    // come from the network (downloaded courses are kept by the app itself, never here).
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/pdf/'),
+        handler: 'StaleWhileRevalidate',
+        // The viewer page is one whatever document its address names.
+        options: { cacheName: PDF_VIEWER_CACHE, matchOptions: { ignoreSearch: true } },
+      },
+    ],
   },
 }

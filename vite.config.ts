@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { build, defineConfig, type Plugin, type Rollup } from 'vite'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { cpSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -9,11 +10,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { settingDefaults } from './src/settingDefaults'
 import { pwaOptions } from './pwa.config'
+import { PDF_VIEWER_FILES } from './src/platform/pdfViewer'
 import { StorageKeys, WEB_PREFIX } from './src/platform/storageKeys'
 import { fileURLToPath } from 'node:url'
 import browserslist from 'browserslist'
+import { PDFJS_DATA_DIR, VIEWER_SCRIPT_TARGETS } from './src/pdfViewer/engine'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const PDFJS_DIR = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 
 /** The build target of the declared baseline ("browserslist" in package.json): its oldest engines. */
 function baselineTarget(): string[] {
@@ -111,8 +115,10 @@ function preloadFirstPage(pages: Record<'signedIn' | 'signedOut', string>): Plug
 }
 
 /**
- * Builds the local PDF viewer page (with pdf.js) on its own, after the app: as a second entry of
- * the app's build it would share helper chunks with the app and add requests to its start.
+ * Builds the local PDF viewer page on its own, after the app: as a second entry of the app's
+ * build it would share helper chunks with the app and add requests to its start. Its scripts are
+ * compiled for older engines than the app's, so that one too old for pdf.js can say so; pdf.js
+ * itself is copied as the package ships it, with its data (fetched only when a document needs it).
  */
 function pdfViewerPage(): Plugin {
   let outDir = 'dist'
@@ -121,18 +127,38 @@ function pdfViewerPage(): Plugin {
     apply: 'build',
     configResolved: (resolved) => void (outDir = resolved.build.outDir),
     async closeBundle() {
-      await build({
+      const assets = 'static/pdf/assets'
+      const output = await build({
         configFile: false,
         logLevel: 'warn',
+        // public/ is the app's, copied once; copied again it would undo the settings filled in
+        // the standalone documents.
+        publicDir: false,
         build: {
           outDir,
           emptyOutDir: false,
-          target: 'es2020',
+          target: VIEWER_SCRIPT_TARGETS,
           // its scripts beside its page, so the service worker can leave the viewer out as one folder
-          assetsDir: 'static/pdf/assets',
-          rollupOptions: { input: 'static/pdf/hybrid/pdf.html' },
+          assetsDir: assets,
+          rollupOptions: {
+            input: 'static/pdf/hybrid/pdf.html',
+            // pdf.js's .mjs files as .js, a type every web view's own file server sends as a script
+            output: {
+              assetFileNames: (asset) =>
+                asset.names.some((name) => name.endsWith('.mjs'))
+                  ? `${assets}/[name]-[hash].js`
+                  : `${assets}/[name]-[hash][extname]`,
+            },
+          },
         },
       })
+      for (const data of ['cmaps', 'standard_fonts', 'wasm'])
+        cpSync(join(PDFJS_DIR, data), join(outDir, PDFJS_DATA_DIR, data), { recursive: true })
+      // The viewer's files by name, so the app can keep them for reading offline.
+      const files = (Array.isArray(output) ? output : [output]).flatMap((result) =>
+        'output' in result ? result.output.map((item) => `/${item.fileName}`) : [],
+      )
+      writeFileSync(join(outDir, PDF_VIEWER_FILES.slice(1)), JSON.stringify(files))
     },
   }
 }

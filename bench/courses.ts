@@ -1,6 +1,6 @@
 // Figures of studying a course, on the built app against the substitute platform with a 4×
 // CPU slow-down: the course tab's first list, the longest task while scrolling 200 entries,
-// the first PDF page after the file arrived, and a tap on a courseware until it plays.
+// and a tap on a courseware until it plays. (The PDF viewer's figures: bench/pdfViewer.ts.)
 
 import { writeFileSync } from 'node:fs'
 import { chromium, request, type Browser, type Page } from '@playwright/test'
@@ -11,7 +11,7 @@ import { startPlatform } from '../e2e/platform'
 
 const CPU_SLOWDOWN = 4
 const RESULTS_FILE = 'bench/results/courses.json'
-const BUDGETS = { courseTabMs: 500, scrollTaskMs: 50, pdfFirstPageMs: 1000 }
+const BUDGETS = { courseTabMs: 500, scrollTaskMs: 50 }
 
 async function newPage(browser: Browser, baseURL: string): Promise<Page> {
   const { viewport, deviceScaleFactor, hasTouch, locale } = playwrightConfig.use ?? {}
@@ -91,26 +91,6 @@ async function scrollLongestTask(browser: Browser, baseURL: string, member: Memb
   return Math.round(longest)
 }
 
-async function pdfFirstPage(browser: Browser, baseURL: string): Promise<number> {
-  const page = await newPage(browser, baseURL)
-  const file = '/demo/courseware/product-parameters.pdf'
-  await page.goto(`/static/pdf/hybrid/pdf.html?url=${encodeURIComponent(file)}`)
-  const handle = await page.waitForFunction(
-    (name) => {
-      const painted = performance.getEntriesByName('pdf-first-page')[0]
-      const arrived = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(name))
-      return painted && arrived
-        ? painted.startTime - (arrived as PerformanceResourceTiming).responseEnd
-        : null
-    },
-    file,
-    { timeout: 60_000 },
-  )
-  const ms = Math.round((await handle.jsonValue()) as number)
-  await page.context().close()
-  return ms
-}
-
 async function tapToPlaying(browser: Browser, baseURL: string, member: Member): Promise<number> {
   const page = await newPage(browser, baseURL)
   await openSignedIn(page, member)
@@ -146,7 +126,6 @@ async function main(): Promise<void> {
     const figures = {
       courseTabMs: await courseTab(browser, platform.url, member),
       scrollTaskMs: await scrollLongestTask(browser, platform.url, member),
-      pdfFirstPageMs: await pdfFirstPage(browser, platform.url),
       tapToPlayingMs: await tapToPlaying(browser, platform.url, member),
     }
     writeFileSync(
@@ -161,7 +140,6 @@ async function main(): Promise<void> {
     line('course tab: tap to the first list painted', figures.courseTabMs, BUDGETS.courseTabMs)
     // Long tasks are those over 50 ms; 0 means there was none.
     line('course list: longest task scrolling 200 entries', figures.scrollTaskMs, BUDGETS.scrollTaskMs)
-    line('PDF viewer: file arrived to first page painted', figures.pdfFirstPageMs, BUDGETS.pdfFirstPageMs)
     line('learning page: tap on a video to playing', figures.tapToPlayingMs)
     console.log(`Figures written to ${RESULTS_FILE}`)
   } finally {

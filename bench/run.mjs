@@ -9,5 +9,12 @@ const built =
   run('npx', ['vite', 'build']) === 0 &&
   run('npx', ['vite', 'build', '--config', 'bench/anchor/vite.config.ts']) === 0
 const measure = (script) => run(process.execPath, ['--import', 'tsx', script])
-// Both parts run; either failing to measure fails the run.
-process.exit(built ? measure('bench/measure.ts') | measure('bench/courses.ts') : 1)
+// Every part runs; any failing to measure fails the run.
+process.exit(
+  built
+    ? measure('bench/measure.ts') |
+        measure('bench/courses.ts') |
+        measure('bench/pdfViewer.ts') |
+        measure('bench/offline.ts')
+    : 1,
+)

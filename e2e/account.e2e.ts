@@ -305,4 +305,12 @@ test.describe('legal pages', () => {
     await tap(page.getByRole('button', { name: '返回' }))
     await expectSignInPage(page)
   })
+
+  test('the standalone legal documents carry the settings of the build', async ({ page }) => {
+    for (const path of ['/static/agreement/index.html', '/static/privacy-agreement/index.html']) {
+      await page.goto(path)
+      await expect(page.locator('body')).toContainText('Larivo')
+      await expect(page.locator('body')).not.toContainText('%VITE_')
+    }
+  })
 })

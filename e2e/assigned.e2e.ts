@@ -114,8 +114,13 @@ test.describe('assigned learning', () => {
     await expect(page.getByRole('button', { name: /^已签到/ })).toBeDisabled()
   })
 
-  test('markup the platform sends in an event runs nothing', async ({ page, member }) => {
-    const hostile = '<p>说明</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>'
+  test('markup the platform sends in an event runs nothing and keeps no dead controls', async ({
+    page,
+    member,
+  }) => {
+    const controls =
+      '<form><input></form><textarea>答</textarea><select><option>甲</option></select><button>提交</button>'
+    const hostile = `<p>说明</p><img src="x" onerror="window.__ran=1"><script>window.__ran=1</script>${controls}<template><p>隐</p></template><style>p{color:red}</style>`
     await page.route('**/staff/workbench/eventDetail', async (route) => {
       const answer = await (await route.fetch()).json()
       answer.data.activityDescription = hostile
@@ -127,6 +132,9 @@ test.describe('assigned learning', () => {
     await expect(page.getByText('说明', { exact: true })).toBeVisible()
     await expect(page.getByRole('heading', { name: hostile })).toBeVisible()
     await expect(page.locator('img[onerror], .rich-text script')).toHaveCount(0)
+    await expect(
+      page.locator('.rich-text').locator('form, input, textarea, select, option, button, template, style'),
+    ).toHaveCount(0)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   })
 

@@ -61,6 +61,7 @@ test.describe('mine tab', () => {
     ['我的勋章', 'pages/mine/sub/medal/MyMedal', '我的勋章'],
     ['学习档案', 'pages/mine/sub/record/MyRecord', '学习档案'],
     ['错题本', 'pages/mine/sub/mistakes/MyMistakes', '错题本'],
+    ['我的下载', 'pages/mine/sub/downloads/MyDownloads', '我的下载'],
   ]
   test('the header, the study card and the menu open their pages', async ({ page, member }) => {
     await openMine(page, member)

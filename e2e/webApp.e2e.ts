@@ -6,7 +6,7 @@ import { extname, join, normalize } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from './chromium'
 import { expectAccessible } from './accessibility'
-import { currentRoute, expect, openSignedIn, test } from './fixtures'
+import { currentRoute, expect, openSignedIn, storageKey, test } from './fixtures'
 import { tap } from './finger'
 
 // These flows are about the installed web app: its service worker may run.
@@ -83,6 +83,8 @@ test.describe('the installed web app', () => {
     await workerReady(page)
 
     await context.setOffline(true)
+    // With no member record kept here there is no offline study (its flows are in offline.e2e.ts).
+    await page.evaluate((key) => localStorage.removeItem(key), storageKey('lrvUserInfo'))
     await page.reload()
     await expect(page.getByText('网络异常')).toBeVisible()
     const retry = page.getByRole('button', { name: '重试' })

@@ -67,6 +67,7 @@ export const routeTable = {
   'pages/mine/sub/medal/MedalDetails': { title: '我的勋章' },
   'pages/mine/sub/record/MyRecord': { title: '学习档案' },
   'pages/mine/sub/mistakes/MyMistakes': { title: '错题本' },
+  'pages/mine/sub/downloads/MyDownloads': { title: '我的下载' },
   'pages/webview/webview': { title: '网页' },
   'pages/webview/webviewUrl': { title: '预览' },
   'pages/webview/qrcode': { title: '注册' },

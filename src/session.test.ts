@@ -2,10 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback } from '@/test/feedback'
 import { showLoading, showModal, hideLoading } from '@/platform/feedback'
 import { studyOutbox } from '@/studyReports'
-import { confirmLeaving, LEAVE_SYNC_WAIT_MS } from './session'
+import { restartApp } from '@/routes'
+import { confirmLeaving, endSession, LEAVE_SYNC_WAIT_MS } from './session'
 
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 vi.mock('@/studyReports', () => ({ studyOutbox: { flush: vi.fn(), pending: vi.fn() } }))
+vi.mock('@/routes', () => ({ ENTRY_ROUTE: 'pages/index/index', restartApp: vi.fn(async () => undefined) }))
+vi.mock('@/store/app', () => ({ useAppStore: () => ({ updateUserInfo: vi.fn() }) }))
+const downloaded = vi.hoisted(() => ({
+  courses: { value: [] as unknown[] },
+  removeAll: vi.fn(async () => undefined),
+}))
+vi.mock('@/downloads', () => ({ memberDownloads: async () => downloaded }))
 
 /** Reports kept before leaving, and how many of them the platform takes when they are sent. */
 function keep(count: number, { taken = 0, hangs = false } = {}) {
@@ -16,7 +24,10 @@ function keep(count: number, { taken = 0, hangs = false } = {}) {
   )
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  downloaded.courses.value = []
+})
 afterEach(() => vi.useRealTimers())
 
 describe('before leaving the account', () => {
@@ -65,5 +76,26 @@ describe('before leaving the account', () => {
       expect.objectContaining({ content: '有1条学习记录尚未同步，退出登录后将丢失' }),
     )
     expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('downloaded courses are named in the same one question as the unsent reports', async () => {
+    keep(1)
+    downloaded.courses.value = [{ courseId: 5 }]
+    vi.mocked(showModal).mockResolvedValueOnce(true)
+    expect(await confirmLeaving()).toBe(true)
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: '有1条学习记录尚未同步，退出登录后将丢失\n退出登录将删除已下载的课程',
+      }),
+    )
+  })
+})
+
+describe('leaving the account', () => {
+  it('deletes the member’s downloaded courses with the storage, then starts again', async () => {
+    await endSession()
+    expect(downloaded.removeAll).toHaveBeenCalledTimes(1)
+    expect(restartApp).toHaveBeenCalledWith('pages/index/index')
   })
 })

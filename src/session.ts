@@ -10,6 +10,7 @@ import { LocalStore } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { asUserInfo } from '@/api/account'
 import { studyOutbox } from '@/studyReports'
+import { memberDownloads } from '@/downloads'
 
 /** How long leaving waits for kept study reports to go out before it asks. */
 export const LEAVE_SYNC_WAIT_MS = 10_000
@@ -27,11 +28,16 @@ async function unsentStudyRecords(): Promise<string | undefined> {
   return left > 0 ? `有${left}条学习记录尚未同步，退出登录后将丢失` : undefined
 }
 
+/** The member's downloaded courses, which leaving deletes. */
+async function downloadedCourses(): Promise<string | undefined> {
+  return (await memberDownloads()).courses.value.length > 0 ? '退出登录将删除已下载的课程' : undefined
+}
+
 /**
  * What the device keeps for the member, each kind first sending what it can, then saying what
  * leaving would still lose. Every kind's line goes into the one question.
  */
-const keptForMember: (() => Promise<string | undefined>)[] = [unsentStudyRecords]
+const keptForMember: (() => Promise<string | undefined>)[] = [unsentStudyRecords, downloadedCourses]
 
 /** Before leaving: true to go on, because nothing would be lost or the member chose "仍要退出". */
 export async function confirmLeaving(): Promise<boolean> {
@@ -44,7 +50,9 @@ export async function confirmLeaving(): Promise<boolean> {
   return showModal({ title: '提示', content: losses.join('\n'), confirmText: '仍要退出', cancelText: '取消' })
 }
 
-export function endSession(): Promise<void> {
+export async function endSession(): Promise<void> {
+  // The member's files are kept outside the storage; they go with it.
+  await (await memberDownloads()).removeAll().catch(() => undefined)
   LocalStore.clear()
   useAppStore().updateUserInfo(asUserInfo(undefined))
   return restartApp(ENTRY_ROUTE)

@@ -246,4 +246,22 @@ describe('the study outbox', () => {
       expect(await h.outbox.submit(progress(1, 1))).toBe(true)
     },
   )
+
+  it('a lecturer rating made offline is kept, a newer one of the course replaces it, and it goes out with the rest', async () => {
+    const h = setup({ answers: ['unsent', 'unsent', 'unsent'] })
+    const rating = (score: number): StudyReport => ({
+      kind: 'rating',
+      record: { lecturerId: 3, score, courseActivityId: 'c-9' },
+    })
+    await h.outbox.submit(progress(1, 10, 0))
+    await h.outbox.submit(rating(4))
+    await h.outbox.submit(rating(4.5))
+    expect(h.outbox.kept()).toEqual([progress(1, 10, 0), rating(4.5)])
+    h.state.member = 'B'
+    expect(h.outbox.kept()).toEqual([])
+    h.state.member = 'A'
+    await h.outbox.flush()
+    expect(h.sent.slice(-2)).toEqual([progress(1, 10, 0), rating(4.5)])
+    expect(h.kept()).toEqual([])
+  })
 })

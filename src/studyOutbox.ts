@@ -1,4 +1,4 @@
-// Study reports (courseware progress and watch positions) are never dropped on the way: each is
+// Study reports (courseware progress, watch positions and lecturer ratings) are never dropped on the way: each is
 // kept in storage before it is sent, exactly as it was made, and removed the moment the platform
 // accepts it. What could not be sent (no network, a time-out, an expired session) stays kept
 // until it goes out; a report the platform refuses is sent at most MAX_SENDS times in all, so a
@@ -8,9 +8,21 @@
 // the member who made them and go out only while that member is signed in; nothing is kept for
 // nobody.
 
-import type { ProgressRecord, ViewRecord } from '@/api/courses'
+import type { Id, ProgressRecord, ViewRecord } from '@/api/courses'
 
-export type StudyReport = { kind: 'progress'; record: ProgressRecord } | { kind: 'view'; record: ViewRecord }
+/** A member's rating of a course's lecturer, made offline and sent once the network is back. */
+export interface RatingRecord {
+  lecturerId: Id | ''
+  score: number
+  courseActivityId: Id | ''
+}
+
+export type StudyReport =
+  | { kind: 'progress'; record: ProgressRecord }
+  | { kind: 'view'; record: ViewRecord }
+  | { kind: 'rating'; record: RatingRecord }
+
+const KINDS: readonly StudyReport['kind'][] = ['progress', 'view', 'rating']
 
 /** How one send ended: accepted, refused by the platform with an envelope, or not sent at all. */
 export type SendResult = 'accepted' | 'refused' | 'unsent'
@@ -49,9 +61,14 @@ export interface OutboxDeps {
 }
 
 function keyOf(report: StudyReport): string {
-  return report.kind === 'progress'
-    ? `progress:${report.record.courseChapterCoursewareId}`
-    : `view:${report.record.courseId}:${report.record.coursewareId}`
+  switch (report.kind) {
+    case 'progress':
+      return `progress:${report.record.courseChapterCoursewareId}`
+    case 'view':
+      return `view:${report.record.courseId}:${report.record.coursewareId}`
+    case 'rating':
+      return `rating:${report.record.courseActivityId}`
+  }
 }
 
 function isEntry(value: unknown): value is Entry {
@@ -62,7 +79,8 @@ function isEntry(value: unknown): value is Entry {
     typeof entry.member === 'string' &&
     entry.member !== '' &&
     typeof entry.key === 'string' &&
-    (entry.report?.kind === 'progress' || entry.report?.kind === 'view') &&
+    entry.report !== undefined &&
+    KINDS.includes(entry.report.kind) &&
     typeof entry.report.record === 'object' &&
     entry.report.record !== null
   )
@@ -154,7 +172,7 @@ export function createStudyOutbox(deps: OutboxDeps) {
 
   /**
    * Keeps the report, then sends what is kept for its courseware, oldest first. Resolves true
-   * when this report was accepted. A newer watch position replaces one still kept.
+   * when this report was accepted.
    */
   function submit(report: StudyReport): Promise<boolean> {
     return serial(async () => {
@@ -163,7 +181,8 @@ export function createStudyOutbox(deps: OutboxDeps) {
       const entry: Entry = { id: deps.newId(), member, key: keyOf(report), report }
       const kept = read()
       write([
-        ...(report.kind === 'view'
+        // A newer watch position or rating replaces one still kept.
+        ...(report.kind !== 'progress'
           ? kept.filter((other) => other.key !== entry.key || !mine(other, member))
           : kept),
         entry,
@@ -184,7 +203,17 @@ export function createStudyOutbox(deps: OutboxDeps) {
     })
   }
 
-  return { submit, flush, pending, start: scheduleRound }
+  /** The signed-in member's kept reports, oldest first. */
+  function kept(): StudyReport[] {
+    const member = deps.member()
+    return member
+      ? read()
+          .filter((entry) => mine(entry, member))
+          .map((entry) => entry.report)
+      : []
+  }
+
+  return { submit, flush, pending, kept, start: scheduleRound }
 }
 
 export type StudyOutbox = ReturnType<typeof createStudyOutbox>

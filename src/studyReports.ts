@@ -5,7 +5,7 @@
 // anything is kept, whatever page is open.
 
 import { isSignedIn } from '@/addresses'
-import { reportProgress, saveViewRecord } from '@/api/courses'
+import { addLecturerRate, reportProgress, saveViewRecord } from '@/api/courses'
 import { untilTokenExpires, type ApiOutcome } from '@/api/request'
 import { asText } from '@/api/shape'
 import { appEvents } from '@/events'
@@ -15,6 +15,7 @@ import { onNetworkOnline } from '@/platform/network'
 import { LocalStore, rawStorage } from '@/platform/storage'
 import { memberId, useAppStore } from '@/store/app'
 import { createUuid } from '@/utils/CommonUtils'
+import { isOffline, onOnlineAgain } from './offlineMode'
 import { createStudyOutbox, type SendResult, type StudyReport } from './studyOutbox'
 
 const holdsToken = (): boolean => Boolean(LocalStore.read('client').token)
@@ -31,8 +32,16 @@ export function sendResult(outcome: ApiOutcome | 'expired'): SendResult {
   return envelope && holdsToken() ? 'refused' : 'unsent'
 }
 
-const call = (report: StudyReport): Promise<ApiOutcome> =>
-  report.kind === 'progress' ? reportProgress(report.record) : saveViewRecord(report.record)
+function call(report: StudyReport): Promise<ApiOutcome> {
+  switch (report.kind) {
+    case 'progress':
+      return reportProgress(report.record)
+    case 'view':
+      return saveViewRecord(report.record)
+    case 'rating':
+      return addLecturerRate(report.record.lecturerId, report.record.score, report.record.courseActivityId)
+  }
+}
 
 export const studyOutbox = createStudyOutbox({
   load: () => rawStorage.get('lrvStudyQueue'),
@@ -55,6 +64,14 @@ export const studyOutbox = createStudyOutbox({
   onStorageFailed: () => toast('本机存储空间不足，学习记录可能无法保存'),
 })
 
+/**
+ * Keeps a report and sends it: true once the platform accepted it, or, in offline mode, once it
+ * is kept to go out later (the course is then studied on as if it had been accepted).
+ */
+export async function submitStudy(report: StudyReport): Promise<boolean> {
+  return (await studyOutbox.submit(report)) || isOffline()
+}
+
 /** Once at start: from now on, what is kept goes out at every chance. */
 export function startStudyOutbox(): void {
   const flush = () => void studyOutbox.flush()
@@ -62,6 +79,7 @@ export function startStudyOutbox(): void {
     if (active) flush()
   })
   onNetworkOnline(flush)
+  onOnlineAgain(flush)
   const store = useAppStore()
   store.$onAction(({ name, after }) => {
     if (name === 'updateUserInfo') after(flush)

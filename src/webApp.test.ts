@@ -43,10 +43,24 @@ describe('the service worker', () => {
     },
   )
 
-  it('caches nothing at run time and never takes over a page already open', () => {
+  it('keeps at run time only the PDF viewer, never a platform address, and never takes over a page already open', () => {
     const { workbox } = pwaOptions
     expect(workbox?.navigateFallbackDenylist).toEqual(expect.arrayContaining([...PLATFORM_PATHS]))
-    expect(workbox?.runtimeCaching ?? []).toEqual([])
+    const routes = workbox?.runtimeCaching ?? []
+    expect(routes).toHaveLength(1)
+    const kept = (path: string, sameOrigin = true) => {
+      const match = routes[0].urlPattern as (options: { url: URL; sameOrigin: boolean }) => boolean
+      return match({ url: new URL(path, 'https://app.example'), sameOrigin })
+    }
+    expect(kept('/static/pdf/hybrid/pdf.html?url=blob%3A')).toBe(true)
+    expect(kept('/static/pdf/assets/pdf.worker.min.mjs', false)).toBe(false)
+    for (const path of [
+      '/api-education/x',
+      '/demo/courseware/intro.mp4',
+      '/files/a.png',
+      '/documentPreview/x',
+    ])
+      expect(kept(path)).toBe(false)
     expect(workbox?.skipWaiting).toBe(false)
     expect(workbox?.clientsClaim).toBe(false)
     expect(pwaOptions.registerType).toBe('prompt')

@@ -179,7 +179,8 @@ async function listening(port: number, until: number): Promise<void> {
 }
 
 export class WebKitApp {
-  readonly baseUrl = inject('baseUrl')
+  /** Where the app is opened: the suite's platform, or a way in front of it of this file's own. */
+  baseUrl = inject('baseUrl')
 
   private constructor(
     readonly driver: WebDriver,

@@ -1,7 +1,8 @@
-// Makes the demo coursewares under server/demo/courseware: two short videos (H.264 + AAC in
-// MP4, which the test Chromium and phones both play), a short audio (MP3), PDF documents of a
-// few pages and one picture. Each is a few seconds or pages, so the demo course can be studied
-// to its end in a minute.
+// Makes the demo coursewares under server/demo/courseware: short videos (H.264 + AAC in MP4,
+// which the test Chromium and phones both play), a short audio (MP3), PDF documents of a few
+// pages and one picture. Each is a few seconds or pages, so the demo course can be studied to
+// its end in a minute; one longer video of a few MB, with film grain that doesn't compress away,
+// gives a download that takes a moment.
 // Run: node scripts/assets/courseware-media.mjs   (needs ffmpeg and rsvg-convert)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -33,15 +34,22 @@ const bitexact = [
   '+bitexact',
 ]
 
-/** A video of `seconds` seconds: a coloured card with a title and a running second counter, a soft tone. */
-function video(name, { seconds, title, color, tone }) {
+/**
+ * A video of `seconds` seconds: a coloured card with a title and a running second counter, a soft
+ * tone; `grain` (0 to 100) adds film grain, which makes the file larger.
+ */
+function video(name, { seconds, title, color, tone, grain = 0, size = '320x180' }) {
   const text = (content, y, size) =>
     `drawtext=font='Noto Sans CJK SC':text='${content}':fontcolor=white:fontsize=${size}:x=(w-text_w)/2:y=${y}`
   ffmpeg([
-    ...['-f', 'lavfi', '-i', `color=c=${color}:s=320x180:r=15:d=${seconds}`],
+    ...['-f', 'lavfi', '-i', `color=c=${color}:s=${size}:r=15:d=${seconds}`],
     ...['-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=22050:duration=${seconds}`],
     '-vf',
-    [text(title, 48, 26), text('%{eif\\:t+1\\:d} / ' + seconds + ' 秒', 104, 20)].join(','),
+    [
+      ...(grain > 0 ? [`noise=alls=${grain}:allf=t`] : []),
+      text(title, 48, 26),
+      text('%{eif\\:t+1\\:d} / ' + seconds + ' 秒', 104, 20),
+    ].join(','),
     ...['-af', 'volume=0.15'],
     ...['-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p', '-crf', '30', '-g', '15'],
     ...['-c:a', 'aac', '-b:a', '32k', '-ac', '1'],
@@ -99,6 +107,14 @@ function pdf(name, title, pages) {
 
 video('intro.mp4', { seconds: 8, title: 'Larivo 平台介绍', color: '0x1C9399', tone: 440 })
 video('lesson.mp4', { seconds: 12, title: '业务流程演示', color: '0x2D6CB5', tone: 523 })
+video('safety.mp4', {
+  seconds: 90,
+  title: '设备安全操作',
+  color: '0xC26A1A',
+  tone: 392,
+  grain: 14,
+  size: '480x270',
+})
 audio('talk.mp3', { seconds: 8 })
 
 pdf('handbook.pdf', '员工手册', [

@@ -152,10 +152,10 @@ describe('the course centre lists', () => {
     const cases: [Record<string, string | number>, string[]][] = [
       [{ courseType: 'course', courseFinishStatus: 0 }, ['产品知识基础', '质量管理体系']],
       [{ courseType: 'course', courseFinishStatus: 1 }, ['新员工入职必修', '信息安全合规']],
-      [{ courseType: 'course', courseFinishStatus: 2 }, ['客户沟通技巧', '学习平台快速上手']],
+      [{ courseType: 'course', courseFinishStatus: 2 }, ['客户沟通技巧', '学习平台快速上手', '安全生产实操']],
       [
         { courseType: 'course', courseFinishStatus: 3 },
-        ['新员工入职必修', '客户沟通技巧', '信息安全合规', '学习平台快速上手'],
+        ['新员工入职必修', '客户沟通技巧', '信息安全合规', '学习平台快速上手', '安全生产实操'],
       ],
       [
         { courseType: 'course', courseCategoryId: category?.courseCategoryId ?? 0 },
@@ -534,9 +534,12 @@ describe('the document preview pages', () => {
   const open = (path: string, url: string) =>
     platform.app.inject({ method: 'GET', url: `${path}?url=${encodeURIComponent(url)}` })
 
-  it('shows a PDF with pdf.js, a picture inline and anything else as a download link', async () => {
+  it('shows a PDF in the document viewer, a picture inline and anything else as a download link', async () => {
     const cases: [string, RegExp][] = [
-      ['/demo/courseware/handbook.pdf', /data-src="\/demo\/courseware\/handbook\.pdf"[\s\S]*viewer\.js/],
+      [
+        '/demo/courseware/handbook.pdf',
+        /<main id="viewer"[^>]* data-src="\/demo\/courseware\/handbook\.pdf"[\s\S]*<script nomodule>[\s\S]*viewer\.js/,
+      ],
       ['/demo/courseware/roadmap.png', /<img src="\/demo\/courseware\/roadmap\.png" alt="roadmap\.png">/],
       [
         'https://files.example/报告 2026.docx',
@@ -551,12 +554,37 @@ describe('the document preview pages', () => {
         expect(response.body).toMatch(page)
       }
     }
-    for (const asset of [
-      '/documentPreview/pdfjs/pdf.min.mjs',
-      '/documentPreview/pdfjs/pdf.worker.min.mjs',
-      '/documentPreview/viewer/viewer.js',
+  })
+
+  it('serves the viewer and the pdf.js its page names, and no other file of the package', async () => {
+    const body = (await open('/documentPreview/onlinePreview', base64('/demo/courseware/handbook.pdf'))).body
+    const named = (name: string) => new RegExp(`data-${name}="([^"]+)"`).exec(body)![1]
+    const served = async (url: string) => {
+      const response = await platform.app.inject({ method: 'GET', url })
+      return {
+        status: response.statusCode,
+        type: String(response.headers['content-type']),
+        body: response.body,
+      }
+    }
+    for (const [url, type] of [
+      [named('engine'), /javascript/],
+      [named('worker'), /javascript/],
+      [`${named('data')}cmaps/UniGB-UCS2-H.bcmap`, /./],
+      [`${named('data')}standard_fonts/LiberationSans-Regular.ttf`, /./],
+      [`${named('data')}wasm/openjpeg.wasm`, /wasm/],
+      ['/documentPreview/viewer/viewer.css', /^text\/css/],
+    ] as const)
+      expect(await served(url), url).toMatchObject({ status: 200, type: expect.stringMatching(type) })
+    const viewer = await served('/documentPreview/viewer/viewer.js')
+    expect(viewer).toMatchObject({ status: 200, type: expect.stringMatching(/^text\/javascript/) })
+    expect(viewer.body).toContain('文档无法打开')
+    for (const url of [
+      `${named('data')}package.json`,
+      `${named('data')}build/pdf.mjs`,
+      '/documentPreview/viewer/x.js',
     ])
-      expect((await platform.app.inject({ method: 'GET', url: asset })).statusCode, asset).toBe(200)
+      expect(JSON.parse((await served(url)).body), url).toMatchObject({ code: 404 })
   })
 
   it('refuses addresses that are not Base64 of an http(s) address or a path, and escapes what it shows', async () => {

@@ -239,7 +239,7 @@ describe('calls from another origin', () => {
     expect(answer.json().code).toBe(0)
     expect(answer.headers['access-control-allow-origin']).toBe('http://phone.example')
     // the app sets its clock by the answers' Date, the platform's own clock
-    expect(answer.headers['access-control-expose-headers']).toBe('Date')
+    expect(answer.headers['access-control-expose-headers']).toContain('Date')
     expect(answer.headers.date).toBe(new Date(platform.now()).toUTCString())
   })
 

@@ -187,6 +187,20 @@ describe('VirtualList', () => {
     expect(shown(list)).not.toContain('证书1')
   })
 
+  it('draws the rows past a focused card at once, before any scroll, and keeps that card in place', async () => {
+    const list = mountList(10_000)
+    await nextTick()
+    const before = shown(list)
+    const lastDrawn = list.findAll('button').at(-1)!
+    lastDrawn.element.focus()
+    await nextTick()
+    const after = shown(list)
+    expect(after.length).toBe(before.length)
+    expect(after).toContain(`证书${before.length + 4}`)
+    expect(document.activeElement).toBe(lastDrawn.element)
+    expect(lastDrawn.text()).toBe(before.at(-1))
+  })
+
   it('keeps each entry in its own elements when one before it is removed, given its key', async () => {
     const area = document.createElement('div')
     document.body.append(area)

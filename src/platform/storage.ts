@@ -28,7 +28,8 @@ const keyOf: Record<keyof StoredRecords, string> = StorageKeys
 /**
  * Entries written and read directly under these texts; `lrvAnswers:` entries keep the answers
  * of an exam attempt or a practice until it is handed in, "lrvStudyQueue" the study reports not
- * yet accepted, "lrvPlatformClock" how far the device's clock is off the platform's.
+ * yet accepted, "lrvPlatformClock" how far the device's clock is off the platform's,
+ * `lrvDownloads:` a member's downloaded courses with the answers kept for them.
  */
 export type RawEntry =
   | 'lrvUserInfo'
@@ -38,6 +39,7 @@ export type RawEntry =
   | 'lrvStudyQueue'
   | 'lrvPlatformClock'
   | `lrvAnswers:${string}`
+  | `lrvDownloads:${string}`
 
 export interface StorageBackend {
   loadAll(): Promise<Record<string, string>>

@@ -2,7 +2,7 @@
 // pages never address the storage themselves.
 
 import { asUserInfo, type UserInfo } from '@/api/account'
-import { LocalStore, rawStorage, type StorageWrite } from '@/platform/storage'
+import { LocalStore, rawStorage, type ClientRecord, type StorageWrite } from '@/platform/storage'
 import { useAppStore } from './app'
 
 /**
@@ -15,6 +15,9 @@ export function keepSignIn(token: string): StorageWrite {
   void rawStorage.remove('lrvUserInfo')
   return LocalStore.write('client', { token })
 }
+
+/** What the client record holds: the token, and whether the home tab was ever shown. */
+export const keptClient = (): Partial<ClientRecord> => LocalStore.read('client')
 
 /** The home tab has been shown: a later start no longer opens the joining page. */
 export const markHomeShown = (): StorageWrite => LocalStore.write('client', { isFirstEnter: false })

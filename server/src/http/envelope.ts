@@ -106,6 +106,13 @@ function envelopeForError(error: FastifyError | ApiError): Envelope | null {
 /** Routes every failure, unknown path and framework error into the envelope. */
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A byte range past the end of a file stays an HTTP answer with the file's length: a download
+    // resuming from what it kept must never take an envelope for the file's next bytes.
+    if (!(error instanceof ApiError) && error.statusCode === 416)
+      return reply
+        .code(416)
+        .headers((error as { headers?: Record<string, string> }).headers ?? {})
+        .send()
     const envelope = envelopeForError(error)
     if (envelope) return reply.code(200).send(envelope)
     request.log.error({ err: error }, 'request failed')

@@ -1,15 +1,60 @@
 // The document preview services: given the Base64 of a document's address, a page that shows
-// it: a PDF drawn by pdf.js, a picture inline, anything else as a download link. The course
-// preview answers under /documentPreview/onlinePreview, the generic one under /onlinePreview.
+// it: a PDF in the document viewer (the one the app ships as its local PDF viewer, bundled here
+// from the same source, over the pdf.js package), a picture inline, anything else as a download
+// link. The course preview answers under /documentPreview/onlinePreview, the generic one under
+// /onlinePreview.
 
+import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
-import { dirname } from 'node:path'
+import { basename, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { VIEWER_SCRIPT_TARGETS } from '../../../src/pdfViewer/engine.js'
 
-const PDFJS_DIR = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/build/pdf.min.mjs'))
-const VIEWER_DIR = fileURLToPath(new URL('../../preview', import.meta.url))
+const require = createRequire(import.meta.url)
+const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'))
+const PDFJS_VERSION = (require('pdfjs-dist/package.json') as { version: string }).version
+/** pdf.js by its version, so that a day's caching never mixes two of them. */
+const PDFJS_PREFIX = `/documentPreview/pdfjs/${PDFJS_VERSION}/`
+const PDFJS_FILES = /^\/(legacy\/build\/pdf(\.worker)?\.min\.mjs|(cmaps|standard_fonts|wasm)\/[\w.-]+)$/
+const VIEWER_PREFIX = '/documentPreview/viewer/'
+const VIEWER_ENTRY = fileURLToPath(new URL('../../preview/viewer.ts', import.meta.url))
+
+/** An engine without module scripts runs this instead of the viewer (allowed by its hash). */
+const TOO_OLD_SCRIPT = "document.getElementById('status').textContent='当前系统版本过低，无法预览文档'"
+const TOO_OLD_HASH = `'sha256-${createHash('sha256').update(TOO_OLD_SCRIPT).digest('base64')}'`
+
+let viewerFiles: Promise<Map<string, { type: string; text: string }>> | undefined
+
+/** The viewer's script and stylesheet, bundled once, on first demand. */
+function bundledViewer() {
+  viewerFiles ??= build({
+    entryPoints: [VIEWER_ENTRY],
+    bundle: true,
+    format: 'esm',
+    target: VIEWER_SCRIPT_TARGETS,
+    minify: true,
+    charset: 'utf8',
+    write: false,
+    outdir: 'viewer',
+    logLevel: 'silent',
+  }).then(
+    (result) =>
+      new Map(
+        result.outputFiles.map((file) => [
+          basename(file.path),
+          { type: file.path.endsWith('.css') ? 'text/css' : 'text/javascript', text: file.text },
+        ]),
+      ),
+    (error: unknown) => {
+      viewerFiles = undefined
+      throw error
+    },
+  )
+  return viewerFiles
+}
 
 const PICTURE = /\.(png|jpe?g|gif|webp|bmp)$/i
 
@@ -39,62 +84,75 @@ function fileName(address: string): string {
   }
 }
 
-const STYLE = `body{margin:0;font-family:sans-serif;background:#F2F2F2;color:#333}
+const STYLE = `<style>body{margin:0;font-family:sans-serif;background:#F2F2F2;color:#333}
 main{display:flex;flex-direction:column;align-items:center;gap:8px;min-height:100vh}
-canvas{width:100%;background:#FFF;box-shadow:0 1px 3px rgba(0,0,0,.15)}
 img{max-width:100%;margin:auto}
 p{margin:40vh 16px 0;text-align:center}
-a{color:#0B6E73}`
+a{color:#0B6E73}</style>`
 
-function page(reply: FastifyReply, title: string, body: string, status = 200) {
+function page(reply: FastifyReply, title: string, head: string, body: string, status = 200) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header(
       'Content-Security-Policy',
-      "default-src 'self'; img-src * data: blob:; connect-src *; worker-src 'self' blob:; style-src 'unsafe-inline'; script-src 'self'",
+      "default-src 'self'; img-src * data: blob:; connect-src *; worker-src 'self' blob:; " +
+        `style-src 'self' 'unsafe-inline'; script-src 'self' 'wasm-unsafe-eval' ${TOO_OLD_HASH}`,
     )
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>` +
-        `<style>${STYLE}</style></head><body>${body}</body></html>`,
+        `${head}</head><body>${body}</body></html>`,
     )
+}
+
+/** The viewer's page for a PDF; its main holds the document's address and where pdf.js is. */
+function pdfPage(reply: FastifyReply, title: string, address: string) {
+  const data = (name: string, value: string) => ` data-${name}="${escapeHtml(value)}"`
+  return page(
+    reply,
+    title,
+    `<link rel="stylesheet" href="${VIEWER_PREFIX}viewer.css">`,
+    `<main id="viewer" class="pdf-viewer"${data('src', address)}` +
+      data('engine', `${PDFJS_PREFIX}legacy/build/pdf.min.mjs`) +
+      data('worker', `${PDFJS_PREFIX}legacy/build/pdf.worker.min.mjs`) +
+      data('data', PDFJS_PREFIX) +
+      '><p id="status" class="pdf-viewer__status" role="status">文档加载中…</p></main>' +
+      `<script nomodule>${TOO_OLD_SCRIPT}</script>` +
+      `<script type="module" src="${VIEWER_PREFIX}viewer.js"></script>`,
+  )
 }
 
 export async function previewRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: PDFJS_DIR,
-    prefix: '/documentPreview/pdfjs/',
+    prefix: PDFJS_PREFIX,
     decorateReply: false,
-    allowedPath: (path) => /^\/pdf(\.worker)?\.min\.mjs$/.test(path),
+    allowedPath: (path) => PDFJS_FILES.test(path),
     maxAge: '1d',
   })
-  await app.register(fastifyStatic, {
-    root: VIEWER_DIR,
-    prefix: '/documentPreview/viewer/',
-    decorateReply: false,
+  app.get<{ Params: { file: string } }>(`${VIEWER_PREFIX}:file`, async (request, reply) => {
+    const file = (await bundledViewer()).get(request.params.file)
+    if (!file) return reply.callNotFound()
+    return reply.type(file.type).header('Cache-Control', 'no-cache').send(file.text)
   })
 
   const preview = (request: { query: { url?: unknown } }, reply: FastifyReply) => {
     const address = documentAddress(request.query.url)
     if (address === null)
-      return page(reply, '文档预览', '<main><p role="alert">无法预览：文档地址不正确</p></main>', 400)
+      return page(reply, '文档预览', STYLE, '<main><p role="alert">无法预览：文档地址不正确</p></main>', 400)
     const name = fileName(address)
     const safe = escapeHtml(address)
-    if (/\.pdf$/i.test(new URL(address, 'http://local').pathname))
-      return page(
-        reply,
-        name,
-        `<main id="viewer" data-src="${safe}"><p id="status" role="status">文档加载中…</p></main>` +
-          '<script type="module" src="/documentPreview/viewer/viewer.js"></script>',
-      )
-    if (PICTURE.test(new URL(address, 'http://local').pathname))
-      return page(reply, name, `<main><img src="${safe}" alt="${escapeHtml(name)}"></main>`)
+    const path = new URL(address, 'http://local').pathname
+    if (/\.pdf$/i.test(path)) return pdfPage(reply, name, address)
+    if (PICTURE.test(path))
+      return page(reply, name, STYLE, `<main><img src="${safe}" alt="${escapeHtml(name)}"></main>`)
     return page(
       reply,
       name,
+      STYLE,
       `<main><p>该文件不支持在线预览，<a href="${safe}" download>下载 ${escapeHtml(name)}</a></p></main>`,
     )
   }

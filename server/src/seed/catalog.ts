@@ -263,6 +263,35 @@ const COURSES = {
       },
     ],
   },
+  // A video of a few MB: downloading it for offline study takes a moment.
+  safety: {
+    title: '安全生产实操',
+    cover: '/demo/media/course-4.png',
+    category: '安全合规',
+    teacher: '刘青禾',
+    description: '<p>现场设备的安全操作要点与作业前检查，适合下载后在车间离线学习。</p>',
+    chapters: [
+      {
+        title: '现场作业',
+        coursewares: [
+          {
+            title: '设备安全操作演示',
+            mediaType: 1,
+            url: media('safety.mp4'),
+            studySeconds: 60,
+            totalSeconds: 90,
+          },
+          {
+            title: '作业安全须知',
+            mediaType: 3,
+            url: media('operate-guide.pdf'),
+            studySeconds: 10,
+            totalSeconds: 10,
+          },
+        ],
+      },
+    ],
+  },
 } satisfies Record<string, CourseSeed>
 
 const letters = ['A', 'B', 'C', 'D', 'E', 'F']

@@ -114,10 +114,15 @@ export function anchorDemoEvents(ctx: AppContext): void {
   if (enterpriseId !== null) anchorEventDays(ctx.db, enterpriseId, EVENT_DAYS, ctx.now())
 }
 
+const testMemberName = (mobile: string): string => `测试学员${mobile.slice(-4)}`
+
+/** A number no member has, whose test name (its last four digits) no member has either. */
 function unusedMobile(ctx: AppContext): string {
+  const nameTaken = ctx.db.prepare<{ found: number }>('SELECT 1 AS found FROM members WHERE user_name = ?')
   for (;;) {
     const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (memberIdByMobile(ctx, mobile) === null) return mobile
+    if (memberIdByMobile(ctx, mobile) === null && nameTaken.get(testMemberName(mobile)) === undefined)
+      return mobile
   }
 }
 
@@ -134,7 +139,7 @@ export async function createTestMember(
     const enterpriseId = withEnterprise ? demoEnterpriseId(db) : null
     const humanId = createMember(ctx, {
       mobile: phone,
-      userName: name ?? `测试学员${phone.slice(-4)}`,
+      userName: name ?? testMemberName(phone),
       passwordHash,
       enterpriseId,
       departmentId: enterpriseId === null ? null : departmentId(db, enterpriseId, DEMO_MEMBER_A.department),

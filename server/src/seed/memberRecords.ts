@@ -36,6 +36,7 @@ function assignLearning({ db, catalog, memberId, now }: Context): void {
   course(courses.product, -20 * DAY, 10 * DAY)
   course(courses.quality, -20 * DAY, 20 * DAY)
   course(courses.quickstart, -1 * DAY, 30 * DAY)
+  course(courses.safety, -1 * DAY, 30 * DAY)
 
   const operate = windowed('operate_assignments', 'operate_id', 'deadline_at')
   operate(operates.display, -2 * DAY, 5 * DAY)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeCalls, noAnswer, ok } from '@/test/outcomes'
+import { createPinia, setActivePinia } from 'pinia'
+import { failed, fakeCalls, noAnswer, ok } from '@/test/outcomes'
 import { fakeNavigation } from '@/test/navigation'
 import { memoryBackend } from '@/test/storage'
 import { LocalStore, loadStorage, StorageKeys } from '@/platform/storage'
@@ -14,6 +15,7 @@ const { navigation } = await import('@/platform/navigation')
 const { receiveAddress } = await import('@/addresses')
 const { decideEntry, entryDecision, startEntryDecision, tokenAccepted } = await import('./entry')
 const { keepFirstScreen } = await import('@/store/firstScreen')
+const { isOffline, leaveOfflineMode } = await import('@/offlineMode')
 
 async function withClient(client?: object): Promise<void> {
   await loadStorage(memoryBackend(client ? { [StorageKeys.client]: JSON.stringify(client) } : {}))
@@ -21,6 +23,8 @@ async function withClient(client?: object): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  setActivePinia(createPinia())
+  leaveOfflineMode()
   vi.mocked(validateToken).mockResolvedValue(ok())
 })
 
@@ -57,6 +61,36 @@ describe('entry decision', () => {
     expect(await decideEntry()).toBe('failed')
     expect(navigation.replace).not.toHaveBeenCalled()
     expect(LocalStore.read('client').token).toBe('bearer t')
+  })
+
+  describe('without a network', () => {
+    const member = JSON.stringify({ humanId: '1873461295482658817', userName: '林晓舟' })
+    const signedInHere = () =>
+      loadStorage(memoryBackend({ [StorageKeys.client]: '{"token":"bearer t"}', lrvUserInfo: member }))
+
+    it('a member signed in here studies offline on the courses tab until the check passes', async () => {
+      await signedInHere()
+      vi.mocked(validateToken).mockResolvedValue(noAnswer)
+      expect(await decideEntry()).toBe('done')
+      expect(isOffline()).toBe(true)
+      expect(navigation.switchTab).toHaveBeenCalledWith('/pages/course/course')
+      expect(LocalStore.read('client').token).toBe('bearer t')
+
+      vi.mocked(validateToken).mockResolvedValue(ok())
+      window.dispatchEvent(new Event('online'))
+      await vi.waitFor(() => expect(isOffline()).toBe(false))
+    })
+
+    it.each([
+      ['the platform refusing (an answer, not the network)', failed('系统异常'), true],
+      ['nobody kept on the device', noAnswer, false],
+    ])('%s: the start screen with its retry', async (_case, answer, withMember) => {
+      if (withMember) await signedInHere()
+      else await withClient({ token: 'bearer t' })
+      vi.mocked(validateToken).mockResolvedValue(answer)
+      expect(await decideEntry()).toBe('failed')
+      expect(isOffline()).toBe(false)
+    })
   })
 
   it('opens the address the app was started with above the home tab, once the token is accepted', async () => {

@@ -1,22 +1,30 @@
-// The entry decision: sign-in page, joining page or home tab, from the stored token.
+// The entry decision: sign-in page, joining page or home tab, from the stored token. A check
+// that gets no answer at all (no network) for a member signed in on this device opens offline
+// mode on the courses tab instead, where the downloaded courses are studied.
 
 import { validateToken } from '@/api/account'
 import { setRequestDefaults } from '@/api/request'
-import { LocalStore } from '@/platform/storage'
 import { HOME_ROUTE, LOGIN_ROUTE, replacePage, switchTab } from '@/routes'
 import { arriveHome } from '@/addresses'
 import { readFirstScreen } from '@/store/firstScreen'
+import { keptClient } from '@/store/deviceRecords'
+import { enterOfflineMode } from '@/offlineMode'
+import { dropUnassignedDownloads } from '@/downloads'
+import { memberId } from '@/store/app'
 
 // The token check of this start. A returning member's home tab shows before it answers; its
 // own requests wait for it, so that the check still comes first.
 let tokenCheck: Promise<boolean> = Promise.resolve(true)
 /** The check's outcome once it has answered. */
 let tokenPassed: boolean | undefined = true
+/** The last check got no answer at all. */
+let unreachable = false
 
 function checkToken(): Promise<boolean> {
   tokenPassed = undefined
   tokenCheck = validateToken().then((outcome) => {
     tokenPassed = outcome.ok
+    unreachable = !outcome.ok && outcome.body === undefined
     return outcome.ok
   })
   return tokenCheck
@@ -35,7 +43,7 @@ export type EntryOutcome = 'done' | 'failed'
 
 /** Where the app goes; 'failed' when the token check could not be made (the page offers a retry). */
 export async function decideEntry(): Promise<EntryOutcome> {
-  const client = LocalStore.read('client')
+  const client = keptClient()
   const token = client.token
   if (!token) {
     await replacePage(LOGIN_ROUTE)
@@ -47,11 +55,17 @@ export async function decideEntry(): Promise<EntryOutcome> {
   const homeAtOnce = !joining && readFirstScreen() !== undefined
   const accepted = checkToken()
   if (homeAtOnce) await switchTab(HOME_ROUTE)
-  if (!(await accepted)) return homeAtOnce ? 'done' : 'failed'
+  if (!(await accepted)) {
+    if (!unreachable || joining || !memberId()) return homeAtOnce ? 'done' : 'failed'
+    enterOfflineMode(tokenAccepted)
+    await switchTab('pages/course/course')
+    return 'done'
+  }
   if (joining) {
     await replacePage('pages/login/sub/JoinEnterprise')
     return 'done'
   }
+  void dropUnassignedDownloads()
   // An address that waited for the decision opens above the home tab now.
   await arriveHome()
   return 'done'

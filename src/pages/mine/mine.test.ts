@@ -101,7 +101,14 @@ describe('the mine tab', () => {
     await wrapper.find('.mine__info').trigger('click')
     await wrapper.find('.mine__ranking').trigger('click')
     const rows = wrapper.findAll('.mine__row')
-    expect(rows.map((row) => row.text())).toEqual(['我的学分', '我的证书', '我的勋章', '学习档案', '错题本'])
+    expect(rows.map((row) => row.text())).toEqual([
+      '我的学分',
+      '我的证书',
+      '我的勋章',
+      '学习档案',
+      '错题本',
+      '我的下载',
+    ])
     for (const row of rows) await row.trigger('click')
     expect(vi.mocked(navigation.open).mock.calls.map(([url]) => url)).toEqual([
       '/pages/mine/user/UserInfo',
@@ -111,6 +118,7 @@ describe('the mine tab', () => {
       '/pages/mine/sub/medal/MyMedal',
       '/pages/mine/sub/record/MyRecord',
       '/pages/mine/sub/mistakes/MyMistakes',
+      '/pages/mine/sub/downloads/MyDownloads',
     ])
   })
 })

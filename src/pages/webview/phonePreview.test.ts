@@ -22,7 +22,10 @@ vi.mock('@/platform/webPages', () => ({
   }),
 }))
 const outbox = vi.hoisted(() => ({ submit: vi.fn(async (_report: unknown) => true) }))
-vi.mock('@/studyReports', () => ({ studyOutbox: outbox }))
+vi.mock('@/studyReports', () => ({
+  studyOutbox: outbox,
+  submitStudy: (report: unknown) => outbox.submit(report),
+}))
 vi.mock('@/platform/navigation', (original) => fakeNavigation(original))
 vi.mock('@/platform/feedback', (original) => fakeFeedback(original))
 
