@@ -20,7 +20,7 @@ import {
 } from './assigned'
 import { EXAM_QUESTIONS, FIRST_QUESTION_BUDGET_MS, LONG_TASK_MS, measureExamPage } from './examPage'
 import { measureLongList } from './longList'
-import { CHECKPOINTS, measurePageCycles, PLATEAU } from './memory'
+import { HELD, measurePageCycles, PLATEAU } from './memory'
 import {
   FIGURES,
   measureStarts,
@@ -104,7 +104,7 @@ async function measureTransfer(browser: Browser, places: Places, load: 'signIn' 
 
 const verdict = (withinBudget: boolean) => (withinBudget ? 'PASS' : 'FAIL')
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`
-const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`
+const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`
 const percent = (ratio: number) => `${ratio >= 0 ? '+' : ''}${(ratio * 100).toFixed(1)} %`
 
 function printTable(title: string, rows: string[][]): void {
@@ -243,19 +243,23 @@ async function main(): Promise<void> {
     printTable(
       'Memory over page openings and closings (heap after a garbage collection)',
       [
-        ['openings', 'heap', 'DOM nodes'],
-        ...memory.checkpoints.map(({ cycles, heapBytes, domNodes }) => [
+        ['openings', 'heap', 'of it compiled code', 'heap without it', 'DOM nodes'],
+        ...memory.checkpoints.map(({ cycles, heapBytes, codeBytes, domNodes }) => [
           String(cycles),
           mb(heapBytes),
+          mb(codeBytes),
+          mb(heapBytes - codeBytes),
           String(domNodes),
         ]),
         [
-          `${CHECKPOINTS.at(-1)} against ${PLATEAU}`,
+          `${HELD} against ${PLATEAU}`,
           percent(memory.heapGrowth),
+          '',
+          percent(memory.heapWithoutCodeGrowth),
           percent(memory.domGrowth),
-          `each ≤ +${BUDGETS.memoryGrowth * 100} % ${verdicts.memory}`,
+          `heap and DOM each ≤ +${BUDGETS.memoryGrowth * 100} % ${verdicts.memory}`,
         ],
-      ].map((row) => [...row, ...Array(4 - row.length).fill('')]),
+      ].map((row) => [...row, ...Array(6 - row.length).fill('')]),
     )
     printTable(`A whole list of ${longList.entries} entries (certificates, ${cpuSlowdown}× CPU slow-down)`, [
       ['', 'figure', 'budget'],

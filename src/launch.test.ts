@@ -32,12 +32,20 @@ describe('launch', () => {
   it.each([
     ['never written', {}],
     ['emptied to a record without fields', { [StorageKeys.uuid]: '{}' }],
-  ])('creates the device identifier when the entry is %s and opens the entry page', async (_, stored) => {
-    await launchWith(stored)
-    expect(LocalStore.read('uuid')).toEqual({ uuid: 'device-new' })
-    expect(requestDefaults.header.RequestId).toBe('device-new')
-    expect(navigation.open).toHaveBeenCalledWith('/pages/index/index')
-  })
+  ])(
+    'creates the device identifier when the entry is %s, opens the entry page and starts its decision',
+    async (_, stored) => {
+      await launchWith(stored)
+      expect(LocalStore.read('uuid')).toEqual({ uuid: 'device-new' })
+      expect(requestDefaults.header.RequestId).toBe('device-new')
+      expect(navigation.open).toHaveBeenCalledWith('/pages/index/index')
+      // No token stored: the decision goes on to the sign-in page, after the entry page is up.
+      expect(navigation.replace).toHaveBeenCalledWith('/pages/login/login')
+      expect(vi.mocked(navigation.open).mock.invocationCallOrder[0]).toBeLessThan(
+        vi.mocked(navigation.replace).mock.invocationCallOrder[0],
+      )
+    },
+  )
 
   it('leaves a stored identifier as it is and sends it with the requests', async () => {
     const stored = JSON.stringify({ uuid: 'device-old' })

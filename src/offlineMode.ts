@@ -17,7 +17,7 @@ export const offlineMode = readonly(offline)
 export const isOffline = (): boolean => offline.value
 
 /** Starts offline mode; `recheck` asks the platform again and resolves true once it answers. */
-export function enterOfflineMode(recheck: () => Promise<boolean>): void {
+export function enterOfflineMode(recheck: () => boolean | Promise<boolean>): void {
   if (offline.value) return
   offline.value = true
   let checking = false

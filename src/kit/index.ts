@@ -1,4 +1,6 @@
-// The kit: what every page does with its requests and lists, written once.
+// The kit: what every page does with its requests and lists, written once. Its widgets are
+// imported from their own files (`@/kit/LoadView.vue`): each brings its widget library's code and
+// styles, which a barrel would load with every page that only needs the logic.
 
 export { useSingleFlight, type SingleFlight, type SingleFlightOptions } from './singleFlight'
 export { latestOnly, type Latest, type LatestOnly } from './latestOnly'
@@ -20,10 +22,3 @@ export {
   type PagedListOptions,
   type PageWiring,
 } from './pagedList'
-export { default as LoadView } from './LoadView.vue'
-export { default as LoadingMark } from './LoadingMark.vue'
-export { default as PagedListFooter } from './PagedListFooter.vue'
-export { default as PagePopup } from './PagePopup.vue'
-export { default as SwipePanes } from './SwipePanes.vue'
-export { default as SwipeTabs } from './SwipeTabs.vue'
-export { default as VirtualList } from './VirtualList.vue'

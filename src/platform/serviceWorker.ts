@@ -2,6 +2,7 @@
 // registered once the first screen is up and the browser is idle, so it never competes with the
 // start. On a phone the app's files ship inside the app and no worker is registered.
 
+import { whenIdle } from './idle'
 import { isNativeShell } from './shell'
 
 export interface WorkerHost {
@@ -14,14 +15,7 @@ export interface WorkerHost {
 const browserHost = (): WorkerHost => ({
   isNative: isNativeShell(),
   serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  whenIdle: (run) => {
-    const idle = (): void => {
-      if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 5000 })
-      else setTimeout(run, 1000)
-    }
-    if (document.readyState === 'complete') idle()
-    else window.addEventListener('load', idle, { once: true })
-  },
+  whenIdle,
 })
 
 /**

@@ -64,7 +64,7 @@ async function showHome() {
 }
 
 describe('home page load sequence', () => {
-  it('asks for the member, then the enterprise, then the to-do list, and keeps the member', async () => {
+  it('asks for the member, then the enterprise, then the to-do list, once for its creation and first show, and keeps the member', async () => {
     const order: string[] = []
     vi.mocked(getMineInfo).mockImplementation(async () => (order.push('info'), ok(member)))
     vi.mocked(getEnterprise).mockImplementation(async () => (order.push('enterprise'), ok(enterprise)))
@@ -194,8 +194,8 @@ describe('to-do list', () => {
       '考试标题为空去考试2026-05-02未开始',
       '面授消防演练去签到7',
     ])
-    expect(cards[0].find('.van-progress').exists()).toBe(true)
-    expect(cards[1].find('.van-progress').exists()).toBe(false)
+    expect(cards[0].get('.todo__fill').attributes('style')).toBe('width: 40%;')
+    expect(cards[1].find('.todo__bar').exists()).toBe(false)
     expect(cards.map((card) => card.get('.todo__button').classes('todo__button--grey'))).toEqual([
       false,
       true,

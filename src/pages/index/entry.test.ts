@@ -13,7 +13,7 @@ const { asEnterpriseInfo, asUserInfo, validateToken } = await import('@/api/acco
 const { setRequestDefaults } = await import('@/api/request')
 const { navigation } = await import('@/platform/navigation')
 const { receiveAddress } = await import('@/addresses')
-const { decideEntry, tokenAccepted } = await import('./entry')
+const { decideEntry, entryDecision, startEntryDecision, tokenAccepted } = await import('./entry')
 const { keepFirstScreen } = await import('@/store/firstScreen')
 const { isOffline, leaveOfflineMode } = await import('@/offlineMode')
 
@@ -132,7 +132,7 @@ describe('entry decision with the screen of the last visit', () => {
     await vi.waitFor(() => expect(navigation.switchTab).toHaveBeenCalledWith('/pages/home/home'))
     expect(validateToken).toHaveBeenCalledTimes(1)
     let accepted: boolean | undefined
-    void tokenAccepted().then((ok) => (accepted = ok))
+    void Promise.resolve(tokenAccepted()).then((ok) => (accepted = ok))
     await Promise.resolve()
     expect(accepted).toBeUndefined()
     expect(navigation.open).not.toHaveBeenCalled()
@@ -140,6 +140,8 @@ describe('entry decision with the screen of the last visit', () => {
     answers[0](true)
     expect(await decided).toBe('done')
     expect(accepted).toBe(true)
+    // Once passed, without waiting a turn.
+    expect(tokenAccepted()).toBe(true)
     expect(navigation.open).toHaveBeenCalledWith('/pages/mine/user/UserInfo')
   })
 
@@ -172,5 +174,28 @@ describe('entry decision with the screen of the last visit', () => {
     expect(navigation.replace).not.toHaveBeenCalled()
     answers[0](false)
     expect(await decided).toBe('failed')
+  })
+})
+
+describe('entry decision started by the launch', () => {
+  it('is the one the drawn entry page shows: one check, and a retry checks again', async () => {
+    await withClient({ token: 'bearer t' })
+    vi.mocked(validateToken).mockResolvedValue(noAnswer)
+    const launched = startEntryDecision()
+    expect(validateToken).toHaveBeenCalledTimes(1)
+    expect(await launched).toBe('failed')
+    expect(await entryDecision()).toBe('failed')
+    expect(validateToken).toHaveBeenCalledTimes(1)
+
+    vi.mocked(validateToken).mockResolvedValue(ok())
+    expect(await entryDecision()).toBe('done')
+    expect(validateToken).toHaveBeenCalledTimes(2)
+  })
+
+  it('once it has moved on, an entry page opened later (a restart) decides again', async () => {
+    await withClient({ token: 'bearer t' })
+    expect(await startEntryDecision()).toBe('done')
+    await entryDecision()
+    expect(validateToken).toHaveBeenCalledTimes(2)
   })
 })

@@ -15,27 +15,34 @@ import { memberId } from '@/store/app'
 // The token check of this start. A returning member's home tab shows before it answers; its
 // own requests wait for it, so that the check still comes first.
 let tokenCheck: Promise<boolean> = Promise.resolve(true)
-let tokenRefused = false
+/** The check's outcome once it has answered. */
+let tokenPassed: boolean | undefined = true
 /** The last check got no answer at all. */
 let unreachable = false
 
 function checkToken(): Promise<boolean> {
-  tokenRefused = false
+  tokenPassed = undefined
   tokenCheck = validateToken().then((outcome) => {
-    tokenRefused = !outcome.ok
+    tokenPassed = outcome.ok
     unreachable = !outcome.ok && outcome.body === undefined
     return outcome.ok
   })
   return tokenCheck
 }
 
-/** Whether the token check of this start passed; once it has failed, asking makes it again. */
-export function tokenAccepted(): Promise<boolean> {
-  return tokenRefused ? checkToken() : tokenCheck
+/**
+ * Whether the token check of this start passed: `true` at once when it has (a caller goes on
+ * without waiting a turn), else when it answers; once it has failed, asking makes it again.
+ */
+export function tokenAccepted(): true | Promise<boolean> {
+  if (tokenPassed === true) return true
+  return tokenPassed === false ? checkToken() : tokenCheck
 }
 
+export type EntryOutcome = 'done' | 'failed'
+
 /** Where the app goes; 'failed' when the token check could not be made (the page offers a retry). */
-export async function decideEntry(): Promise<'done' | 'failed'> {
+export async function decideEntry(): Promise<EntryOutcome> {
   const client = keptClient()
   const token = client.token
   if (!token) {
@@ -62,4 +69,29 @@ export async function decideEntry(): Promise<'done' | 'failed'> {
   // An address that waited for the decision opens above the home tab now.
   await arriveHome()
   return 'done'
+}
+
+/** The decision the launch started, until the entry page shows it or it moves on. */
+let launched: Promise<EntryOutcome> | undefined
+
+/**
+ * Starts the entry decision as soon as the entry page is on the stack, before anything is drawn:
+ * its token check is the first request of every start and needs nothing on screen. The entry page
+ * shows its outcome once it is drawn (`entryDecision`).
+ */
+export function startEntryDecision(): Promise<EntryOutcome> {
+  const decision = decideEntry()
+  launched = decision
+  // A decision that moved on has left the entry page; an entry page opened later decides again.
+  void decision.then((outcome) => {
+    if (outcome === 'done' && launched === decision) launched = undefined
+  })
+  return decision
+}
+
+/** The decision the drawn entry page waits for: the launch's own, else a new one (a retry, a restart). */
+export function entryDecision(): Promise<EntryOutcome> {
+  const decision = launched ?? decideEntry()
+  launched = undefined
+  return decision
 }

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 
-vi.mock('./entry', () => ({ decideEntry: vi.fn() }))
+vi.mock('./entry', () => ({ entryDecision: vi.fn() }))
 
-const { decideEntry } = await import('./entry')
+const { entryDecision } = await import('./entry')
 const { default: EntryPage } = await import('./index.vue')
 
 afterEach(() => vi.useRealTimers())
@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers())
 /** The decision held back until settled, as a slow token check. */
 function slowDecision() {
   let settle: (outcome: 'done' | 'failed') => void = () => {}
-  vi.mocked(decideEntry).mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)))
+  vi.mocked(entryDecision).mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)))
   return (outcome: 'done' | 'failed') => settle(outcome)
 }
 
@@ -34,7 +34,7 @@ describe('start screen', () => {
     const settleAgain = slowDecision()
     await wrapper.get('.entry__retry').trigger('click')
     expect(wrapper.text()).toBe('')
-    expect(decideEntry).toHaveBeenCalledTimes(2)
+    expect(entryDecision).toHaveBeenCalledTimes(2)
     settleAgain('done')
     await vi.advanceTimersByTimeAsync(5000)
     expect(wrapper.text()).toBe('')

@@ -200,6 +200,11 @@ export async function userBack(): Promise<'back' | 'kept' | 'last'> {
   return 'back'
 }
 
+/** Resolves once every operation started so far has run (each may wait for a page's code). */
+export function navigationSettled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
 /** The app went to the background (false) or came back (true): the top page is hidden or shown. */
 export function setAppActive(active: boolean): void {
   appActive = active
