@@ -9,7 +9,6 @@ import { arriveHome } from '@/addresses'
 import { readFirstScreen } from '@/store/firstScreen'
 import { keptClient } from '@/store/deviceRecords'
 import { enterOfflineMode } from '@/offlineMode'
-import { dropUnassignedDownloads } from '@/downloads'
 import { memberId } from '@/store/app'
 
 // The token check of this start. A returning member's home tab shows before it answers; its
@@ -65,7 +64,8 @@ export async function decideEntry(): Promise<EntryOutcome> {
     await replacePage('pages/login/sub/JoinEnterprise')
     return 'done'
   }
-  void dropUnassignedDownloads()
+  // Its code stays out of the start: nothing on the first screen needs it.
+  void import('@/downloads').then(({ dropUnassignedDownloads }) => dropUnassignedDownloads())
   // An address that waited for the decision opens above the home tab now.
   await arriveHome()
   return 'done'
