@@ -6,6 +6,7 @@ export { useSingleFlight, type SingleFlight, type SingleFlightOptions } from './
 export { latestOnly, type Latest, type LatestOnly } from './latestOnly'
 export { withLoading } from './withLoading'
 export { identityKey } from './identityKey'
+export { useDrawnInTurns } from './drawnInTurns'
 export {
   overallStatus,
   useLoadState,
