@@ -25,8 +25,6 @@ function afterTheStart(): void {
   void import('./studyReports').then(({ startStudyOutbox }) => startStudyOutbox())
   // The keyboard and screen-reader mends mend what is already on screen as they start.
   void import('./platform/accessibility').then(({ bindAccessibility }) => bindAccessibility())
-  // The dialog code stays out of the start, and is there before the first dialog is asked for.
-  void import('./platform/dialog')
   // Keeps the app's files for a start without network; the build writes the worker.
   if (import.meta.env.PROD)
     void import('./platform/serviceWorker').then(({ registerServiceWorker }) =>
@@ -62,6 +60,8 @@ async function boot(): Promise<void> {
   document.getElementById('splash')?.remove()
   // An expired token never settles the decision (the app restarts at the sign-in page instead).
   void Promise.race([decision, delay(START_FALLBACK_MS)]).then(() => whenIdle(afterTheStart))
+  // The dialog code stays out of the start; fetch it once the first screen is up.
+  setTimeout(() => void import('./platform/dialog'), 2000)
 }
 
 void boot()
