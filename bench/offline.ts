@@ -5,10 +5,10 @@
 
 import { writeFileSync } from 'node:fs'
 import { chromium, request, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import playwrightConfig from '../playwright.config'
 import { chromiumPath } from '../e2e/chromium'
 import { createMember, openSignedIn, type Member } from '../e2e/fixtures'
 import { startPlatform } from '../e2e/platform'
+import { newContext } from './browser'
 
 const RESULTS_FILE = 'bench/results/offline.json'
 const COURSES = ['学习平台快速上手', '安全生产实操']
@@ -18,18 +18,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const BUDGET_RATIO = 0.9
 const CPU_SLOWDOWN = 4
 
-async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const { viewport, deviceScaleFactor, hasTouch, locale } = playwrightConfig.use ?? {}
-  // The installed web app: its service worker keeps the app for a start without a network.
-  return browser.newContext({
-    baseURL,
-    viewport,
-    deviceScaleFactor,
-    hasTouch,
-    locale,
-    serviceWorkers: 'allow',
-  })
-}
+/** The installed web app: its service worker keeps the app for a start without a network. */
+const installedContext = (browser: Browser, baseURL: string): Promise<BrowserContext> =>
+  newContext(browser, baseURL, { serviceWorker: true })
 
 async function throttle(page: Page, cpu = 1): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -99,7 +90,7 @@ async function throughput(browser: Browser, baseURL: string, member: () => Promi
   const plain: number[] = []
   let bytes = 0
   for (let run = 0; run < RUNS; run++) {
-    const context = await newContext(browser, baseURL)
+    const context = await installedContext(browser, baseURL)
     const page = await context.newPage()
     await throttle(page)
     await openSignedIn(page, await member())
@@ -120,7 +111,7 @@ async function throughput(browser: Browser, baseURL: string, member: () => Promi
 }
 
 async function offlineTapToPlaying(browser: Browser, baseURL: string, member: Member): Promise<number> {
-  const context = await newContext(browser, baseURL)
+  const context = await installedContext(browser, baseURL)
   const page = await context.newPage()
   await openSignedIn(page, member)
   await page.getByRole('heading', { name: '待办事项' }).waitFor()
