@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { currentRoute, expect, openSignedIn, test, toastText } from './fixtures'
+import { currentRoute, expect, openSignedIn, pickTextFile, test, toastText } from './fixtures'
 import { tap } from './finger'
 
 // The demo training room and a point about 1.1 km north of it.
@@ -152,16 +152,7 @@ test.describe('assigned learning', () => {
       blocked = true
       return route.abort()
     })
-    await tap(page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }))
-    const chooser = page.waitForEvent('filechooser')
-    await tap(page.getByRole('button', { name: '文件', exact: true }))
-    await (
-      await chooser
-    ).setFiles({
-      name: '陈列说明.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('按规范完成陈列\n'),
-    })
+    await pickTextFile(page, '陈列说明.txt', '按规范完成陈列\n')
     await expect(page.getByRole('alert')).toContainText('陈列说明.txt：网络异常，上传失败')
     await tap(page.getByRole('button', { name: '重新上传' }))
     await expect(toastText(page)).toHaveText('文件上传成功')
@@ -214,12 +205,7 @@ test.describe('assigned learning', () => {
     await expect(assignment).toContainText('未开始')
     await tap(assignment)
     await tap(page.getByRole('button', { name: '未提交' }))
-    await tap(page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }))
-    const chooser = page.waitForEvent('filechooser')
-    await tap(page.getByRole('button', { name: '文件', exact: true }))
-    await (
-      await chooser
-    ).setFiles({ name: 'shelf.txt', mimeType: 'text/plain', buffer: Buffer.from('陈列\n') })
+    await pickTextFile(page, 'shelf.txt', '陈列\n')
     await expect(page.getByText('shelf.txt')).toBeVisible()
     await tap(page.getByRole('button', { name: '提交作业' }))
     await tap(page.getByRole('dialog', { name: '评分' }).getByRole('button', { name: '保存' }))

@@ -93,3 +93,11 @@ export async function leaveAndReturn(page: Page): Promise<void> {
     }, state)
   }
 }
+
+/** On the upload page: a text file picked through the upload area's "文件". */
+export async function pickTextFile(page: Page, name: string, text: string): Promise<void> {
+  await tap(page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }))
+  const chooser = page.waitForEvent('filechooser')
+  await tap(page.getByRole('button', { name: '文件', exact: true }))
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) })
+}

@@ -3,7 +3,7 @@
 
 import type { Page, Request } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { currentRoute, expect, openMyCourse, openSignedIn, storageKey, test } from './fixtures'
+import { currentRoute, expect, openMyCourse, openSignedIn, storageKey, test, type Member } from './fixtures'
 import { tap } from './finger'
 
 const QUICKSTART = '学习平台快速上手'
@@ -39,6 +39,16 @@ async function watchIntroToItsEnd(page: Page): Promise<void> {
   await expect(video(page)).toHaveJSProperty('ended', true, { timeout: 20_000 })
 }
 
+/** Signs in and watches the course's video to its end while its reports can't get through. */
+async function keepACompletion(page: Page, member: Member): Promise<{ restore: () => Promise<void> }> {
+  await openSignedIn(page, member)
+  await openQuickstartLearning(page)
+  const network = await reportsFail(page)
+  await watchIntroToItsEnd(page)
+  await expect.poll(() => keptReports(page)).toBeGreaterThan(0)
+  return network
+}
+
 async function backTo(page: Page, route: string): Promise<void> {
   while ((await currentRoute(page)) !== route) await tap(page.getByRole('button', { name: '返回' }))
 }
@@ -48,11 +58,7 @@ test.describe('study reports kept on the device', () => {
     page,
     member,
   }) => {
-    await openSignedIn(page, member)
-    await openQuickstartLearning(page)
-    const network = await reportsFail(page)
-    await watchIntroToItsEnd(page)
-    await expect.poll(() => keptReports(page)).toBeGreaterThan(0)
+    const network = await keepACompletion(page, member)
     await expect(row(page, '平台介绍').locator('.van-tag')).toHaveText('未开始')
 
     await backTo(page, 'pages/course/course')
@@ -84,11 +90,7 @@ test.describe('study reports kept on the device', () => {
     page,
     member,
   }) => {
-    await openSignedIn(page, member)
-    await openQuickstartLearning(page)
-    const network = await reportsFail(page)
-    await watchIntroToItsEnd(page)
-    await expect.poll(() => keptReports(page)).toBeGreaterThan(0)
+    const network = await keepACompletion(page, member)
     await expect(row(page, '平台介绍').locator('.van-tag')).toHaveText('未开始')
     await network.restore()
     await page.context().setOffline(true)
@@ -98,11 +100,7 @@ test.describe('study reports kept on the device', () => {
   })
 
   test('a report kept when the app closed goes out at the next start', async ({ page, member, context }) => {
-    await openSignedIn(page, member)
-    await openQuickstartLearning(page)
-    await reportsFail(page)
-    await watchIntroToItsEnd(page)
-    await expect.poll(() => keptReports(page)).toBeGreaterThan(0)
+    await keepACompletion(page, member)
     await page.close()
 
     const next = await context.newPage()

@@ -4,7 +4,7 @@
 
 import type { Page, Response } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { currentRoute, openSignedIn, toastText } from './fixtures'
+import { currentRoute, openSignedIn, pickTextFile, toastText } from './fixtures'
 import { tap } from './finger'
 import { expect, ID_KINDS, test } from './textIds'
 
@@ -90,12 +90,7 @@ for (const idKind of ID_KINDS) {
       await todo(page, '门店陈列实操')
       await expect.poll(() => currentRoute(page)).toBe('pages/home/sub/training/OperateDetail')
       await tap(page.getByRole('button', { name: '未提交' }))
-      await tap(page.getByRole('button', { name: /点击或将文件拖拽到这里上传/ }))
-      const chooser = page.waitForEvent('filechooser')
-      await tap(page.getByRole('button', { name: '文件', exact: true }))
-      await (
-        await chooser
-      ).setFiles({ name: '陈列说明.txt', mimeType: 'text/plain', buffer: Buffer.from('按规范完成陈列\n') })
+      await pickTextFile(page, '陈列说明.txt', '按规范完成陈列\n')
       await expect(page.getByText('陈列说明.txt')).toBeVisible()
       await tap(page.getByRole('button', { name: '提交作业' }))
       await expect(toastText(page)).toHaveText('提交成功')

@@ -2,8 +2,8 @@
 // of script errors, rejected promises nobody handled and console.error calls, which the suite
 // reads after every step. A proxy in front of the platform writes it into each HTML answer.
 
-import { createServer, request, type IncomingMessage } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { passOn, startProxy, type Proxy } from './proxy'
 
 function record(): void {
   const seen: string[] = []
@@ -32,41 +32,22 @@ function isHtml(answer: IncomingMessage): boolean {
   return /text\/html/.test(String(answer.headers['content-type'] ?? ''))
 }
 
-export async function startRecordingProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
-  const upstream = new URL(target)
-  const server = createServer((incoming, outgoing) => {
+export function startRecordingProxy(target: string): Promise<Proxy> {
+  return startProxy(target, {
     // Plain answers, so that the HTML can be read and written.
-    const headers = { ...incoming.headers, host: upstream.host }
-    delete headers['accept-encoding']
-    const forward = request(
-      { host: upstream.hostname, port: upstream.port, path: incoming.url, method: incoming.method, headers },
-      (answer) => {
-        if (!isHtml(answer)) {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers)
-          answer.pipe(outgoing)
-          return
-        }
-        const chunks: Buffer[] = []
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
-        answer.on('end', () => {
-          const html = Buffer.concat(chunks)
-            .toString('utf8')
-            .replace(/<head[^>]*>/i, (head) => head + RECORDER)
-          const answerHeaders = { ...answer.headers }
-          delete answerHeaders['content-length']
-          delete answerHeaders['etag']
-          outgoing.writeHead(answer.statusCode ?? 502, answerHeaders)
-          outgoing.end(html)
-        })
-      },
-    )
-    forward.on('error', () => outgoing.destroy())
-    incoming.pipe(forward)
+    headers: ({ 'accept-encoding': _, ...headers }) => headers,
+    answer: (answer, outgoing) => {
+      if (!isHtml(answer)) return passOn(answer, outgoing)
+      const chunks: Buffer[] = []
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+      answer.on('end', () => {
+        const html = Buffer.concat(chunks)
+          .toString('utf8')
+          .replace(/<head[^>]*>/i, (head) => head + RECORDER)
+        const { 'content-length': _length, etag: _etag, ...answerHeaders } = answer.headers
+        outgoing.writeHead(answer.statusCode ?? 502, answerHeaders)
+        outgoing.end(html)
+      })
+    },
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  }
 }
