@@ -122,8 +122,10 @@ export function createCourseDownloads(deps: DownloadsDeps) {
   async function reload(): Promise<void> {
     courses.value = read()
     progress.clear()
-    for (const course of courses.value) {
-      const sizes = await keptSizes(course)
+    const listed = courses.value
+    const kept = await Promise.all(listed.map(keptSizes))
+    for (const [index, course] of listed.entries()) {
+      const sizes = kept[index]
       const complete = [...sizes.values()].every((kept) => kept.complete)
       progress.set(keyOf(course.courseId), {
         state: complete ? 'done' : 'paused',

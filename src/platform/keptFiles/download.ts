@@ -78,7 +78,7 @@ export async function keepDownload(
   const { key, url, headers = {}, onProgress, signal } = request
   const known = await store.info(key)
   if (known?.complete) return { ok: true, size: known.size }
-  let stored = await store.stored(key)
+  let stored = known?.size ?? 0
   const failed = (reason: 'network' | 'paused' | 'storage' | 'http', status?: number): KeepOutcome => ({
     ok: false,
     reason: reason === 'network' && signal?.aborted ? 'paused' : reason,

@@ -17,9 +17,16 @@ export function keptFilesIn(store: KeptFileStore): KeptFiles {
 /** Whether files can be kept here: always on a phone; in a browser, on a secure origin. */
 export const keptFilesSupported = (): boolean => isNativeShell() || typeof globalThis.caches !== 'undefined'
 
-/** The kept files of one member. */
+const byMember = new Map<string, KeptFiles>()
+
+/** The kept files of one member: one store each, so what it holds in memory (addresses) serves every caller. */
 export function keptFilesOf(member: string): KeptFiles {
-  return keptFilesIn(isNativeShell() ? fileStore(member, capacitorFolderCalls) : cacheStore(member))
+  let files = byMember.get(member)
+  if (!files) {
+    files = keptFilesIn(isNativeShell() ? fileStore(member, capacitorFolderCalls) : cacheStore(member))
+    byMember.set(member, files)
+  }
+  return files
 }
 
 /**

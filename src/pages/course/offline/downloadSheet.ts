@@ -6,8 +6,9 @@ import { computed, ref, shallowRef } from 'vue'
 import type { CatalogChapter, CourseSummary, Id } from '@/api/courses'
 import type { ApiOutcome } from '@/api/request'
 import { startRefusal } from '../sub/courseDetails'
-import { catalogChanged, coursewaresOf } from '@/downloads'
 import {
+  catalogChanged,
+  coursewaresOf,
   megabytes,
   spaceText,
   type CourseDownloads,
