@@ -5,8 +5,8 @@ import type { Db } from '../db/database.js'
 import { insertRow } from '../db/database.js'
 import { alreadyDone, notFound, refuse } from '../http/envelope.js'
 import type { Paging } from '../http/schema.js'
-import { formatDateTime, formatOptional, MINUTE, parseDateTime, SECOND } from '../time.js'
-import { mayReview, memberExam, memberExams, paperSummary, SUBMIT_GRACE_MS, type ExamRow } from './exams.js'
+import { formatDateTime, formatOptional, parseDateTime, SECOND } from '../time.js'
+import { isOver, mayReview, memberExam, memberExams, paperSummary, type ExamRow } from './exams.js'
 import {
   isAnswered,
   markAnswer,
@@ -48,12 +48,6 @@ function memberAttempt(db: Db, memberId: number, attemptId: number): AttemptRow 
   if (!attempt || attempt.memberId !== memberId) throw notFound('考试记录不存在')
   return attempt
 }
-
-const limitMs = (exam: ExamRow): number => exam.durationMinutes * MINUTE
-
-/** Past the time and its grace: the attempt is closed to answering. */
-const isOver = (exam: ExamRow, attempt: AttemptRow, now: number): boolean =>
-  now > attempt.startedAt + limitMs(exam) + SUBMIT_GRACE_MS
 
 // ---- marking of open questions --------------------------------------------------------
 

@@ -54,6 +54,9 @@ export function participants(db: Db, courseId: number): number {
   return row?.count ?? 0
 }
 
+/** A video or an audio: studied by playing, not by reading. */
+export const isPlayed = (mediaType: number): boolean => mediaType === 1 || mediaType === 2
+
 export const cover = (origin: string, stored: string) =>
   stored ? { courseCoverImg: mediaUrl(origin, stored) } : {}
 
@@ -135,7 +138,7 @@ export function courseCatalog(db: Db, member: Member, origin: string, courseId: 
       courseChapterStatus: chapterStatus,
       courseChapterCoursewares: own.map((place) => {
         const url = place.url ? mediaUrl(origin, place.url) : ''
-        const played = place.mediaType === 1 || place.mediaType === 2
+        const played = isPlayed(place.mediaType)
         return {
           coursewareMediaType: place.mediaType,
           coursewareTitle: place.title,

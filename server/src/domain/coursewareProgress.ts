@@ -5,7 +5,7 @@ import type { Member } from '../auth/session.js'
 import { insertRow, type Db } from '../db/database.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { SECOND } from '../time.js'
-import { accessibleCourse } from './courseContent.js'
+import { accessibleCourse, isPlayed } from './courseContent.js'
 
 function courseware(db: Db, courseId: number, coursewareId: number): { totalSeconds: number } {
   const row = db
@@ -100,8 +100,6 @@ function courseStudiedUntil(db: Db, memberId: number, courseId: number): number 
     .get(memberId, courseId)
   return row?.until ?? null
 }
-
-const isPlayed = (mediaType: number): boolean => mediaType === 1 || mediaType === 2
 
 /**
  * Records a progress report on a courseware. Study time grows only by the time that passed,

@@ -109,6 +109,13 @@ export function mayReview(
 /** Grace for a late submission after the time is up (the app submits by itself at zero). */
 export const SUBMIT_GRACE_MS = MINUTE
 
+/** Past the time and its grace: the attempt is closed to answering. */
+export const isOver = (
+  exam: { durationMinutes: number },
+  attempt: { startedAt: number },
+  now: number,
+): boolean => now > attempt.startedAt + exam.durationMinutes * MINUTE + SUBMIT_GRACE_MS
+
 /**
  * Resumes the member's unfinished attempt, or starts a new one inside the exam's window
  * while attempts are left. An unfinished attempt whose time ran out is closed first,
@@ -125,7 +132,7 @@ export function startAttempt(db: Db, memberId: number, examId: number, learnId: 
     .get(memberId, examId)
   // the platform's now in the form of the start time: the app counts the time left by it
   const serverTime = formatDateTime(now)
-  if (open && now <= open.startedAt + limitMs + SUBMIT_GRACE_MS) {
+  if (open && !isOver(exam, open, now)) {
     return { humanExamRecordId: open.id, humanStartTime: formatDateTime(open.startedAt), serverTime }
   }
   if (open) {
