@@ -9,12 +9,20 @@ import type { Id } from '@/api/shape'
 
 export const SUBMIT_FAILED = '提交失败，请重试'
 
-/** Whether a failed submission was taken all the same: refused as a repeat, or a result is held for it. */
-export async function handedInAfterAll(
+/**
+ * Whether a submission was taken: accepted, or failed and taken all the same (refused as a
+ * repeat, or a result is held for it). A failure that wasn't is told with the refusal's text.
+ */
+export async function handedIn(
   outcome: ApiOutcome<unknown>,
-  resultHeld: () => Promise<boolean>,
+  getResult: () => Promise<ApiOutcome<unknown>>,
+  toast: (text: string) => void,
 ): Promise<boolean> {
-  return isAlreadyHandedIn(outcome) || (await resultHeld())
+  if (outcome.ok || isAlreadyHandedIn(outcome)) return true
+  const result = await getResult()
+  const taken = result.ok && result.body.data !== undefined
+  if (!taken) toast(failureText(outcome, SUBMIT_FAILED))
+  return taken
 }
 
 /**
@@ -51,12 +59,9 @@ export interface ExamHandInDeps {
 export async function handInExam(submission: ExamSubmission, deps: ExamHandInDeps): Promise<boolean> {
   const { examRecordId, learnId } = submission
   if (examRecordId === '') return false
-  const outcome = await deps.submit(submission)
-  if (outcome.ok) return true
-  const taken = await handedInAfterAll(outcome, async () => {
-    const result = await deps.getResult(examRecordId, learnId)
-    return result.ok && result.body.data !== undefined
-  })
-  if (!taken) deps.toast(failureText(outcome, SUBMIT_FAILED), 'error')
-  return taken
+  return handedIn(
+    await deps.submit(submission),
+    () => deps.getResult(examRecordId, learnId),
+    (text) => deps.toast(text, 'error'),
+  )
 }

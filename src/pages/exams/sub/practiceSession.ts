@@ -3,7 +3,7 @@
 
 import { computed, reactive } from 'vue'
 import type { AnswerRecord, DailyResult, PaperQuestion } from '@/api/exams'
-import { failureText, type ApiOutcome } from '@/api/request'
+import type { ApiOutcome } from '@/api/request'
 import { asText, type Id } from '@/api/shape'
 import type { AnswerKey, AnswerStorage } from '@/store/deviceRecords'
 import { useLoadState, useSingleFlight } from '@/kit'
@@ -15,7 +15,7 @@ import {
 } from '../components/questions/questionRules'
 import type { CountdownClock } from '../components/questions/countdown'
 import { AnswerBook, UNSAVED_ANSWERS, unansweredText } from './answerBook'
-import { handedInAfterAll, SUBMIT_FAILED } from './handIn'
+import { handedIn } from './handIn'
 
 export interface PracticeQuery {
   /** The member's daily practice record. */
@@ -95,16 +95,14 @@ export function createPracticeSession(query: PracticeQuery, deps: PracticeSessio
     async (): Promise<boolean> => {
       const surplusTime = elapsed.seconds()
       const outcome = await deps.submit(query.id, book.answered(ids()), surplusTime)
-      const handedIn =
-        outcome.ok ||
-        (await handedInAfterAll(outcome, async () => {
-          const result = await deps.getResult(query.id)
-          return result.ok && result.body.data !== undefined
-        }))
-      if (!handedIn) {
-        deps.toast(failureText(outcome, SUBMIT_FAILED))
+      if (
+        !(await handedIn(
+          outcome,
+          () => deps.getResult(query.id),
+          (text) => deps.toast(text),
+        ))
+      )
         return false
-      }
       state.finished = true
       book.discard()
       deps.showResult({ surplusTime, id: query.id, from: 'daily', title: query.title })
