@@ -226,16 +226,22 @@ class DocumentPages {
     window.addEventListener('scroll', this.onScroll, { passive: true })
     window.addEventListener('resize', this.onResize)
     this.schedule()
-    // Every page's place, in order, so that the pages near the start are drawn at once.
+    // Every page's place, in order, so that the pages near the start are drawn at once. Pages not
+    // measured yet take the first one's shape: a page of that shape moves nothing.
+    let estimate: number | undefined
     for (let number = 1; number <= pages; number++) {
+      let moved = false
       try {
         const { width, height } = (await this.pdf.getPage(number)).getViewport({ scale: 1 })
-        this.slots[number - 1].ratio = height / width
+        const ratio = height / width
+        this.slots[number - 1].ratio = ratio
+        moved = ratio !== estimate
+        estimate ??= ratio
       } catch {
         this.fail(number)
       }
       if (this.destroyed) return
-      this.relayout()
+      if (moved) this.relayout()
       this.schedule()
     }
     this.column.setAttribute('aria-busy', 'false')
