@@ -82,6 +82,10 @@ export const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toF
 export const spaceText = (bytes: number): string =>
   bytes >= 1024 ** 3 ? `${(bytes / 1024 ** 3).toFixed(1)} GB` : megabytes(bytes)
 
+/** "剩余空间 X": the device's free space, where the web view can tell it. */
+export const freeSpaceLine = (free: number | undefined): string =>
+  free === undefined ? '剩余空间未知' : `剩余空间 ${spaceText(free)}`
+
 export function createCourseDownloads(deps: DownloadsDeps) {
   /** The kept courses, newest first; replaced whole on every change. */
   const courses = shallowRef<KeptCourse[]>([])

@@ -9,6 +9,7 @@ import { startRefusal } from '../sub/courseDetails'
 import {
   catalogChanged,
   coursewaresOf,
+  freeSpaceLine,
   megabytes,
   spaceText,
   type CourseDownloads,
@@ -78,10 +79,9 @@ export function stateLine(progress: CourseProgress): string {
 
 /** "共N个课件，约X MB", the free space, and whether it fits. */
 export function planLines(plan: DownloadPlan): { size: string; free: string; refusal: string | null } {
-  const free = plan.free === undefined ? '剩余空间未知' : `剩余空间 ${spaceText(plan.free)}`
   return {
     size: `共${plan.count}个课件，约${megabytes(plan.bytes)}`,
-    free,
+    free: freeSpaceLine(plan.free),
     refusal: plan.fits
       ? null
       : `空间不足：课程约${megabytes(plan.bytes)}，剩余空间${spaceText(plan.free ?? 0)}`,

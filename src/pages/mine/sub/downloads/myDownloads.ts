@@ -4,7 +4,7 @@
 import { computed, shallowRef } from 'vue'
 import type { Id } from '@/api/courses'
 import { percentOf, stateLine } from '@/pages/course/offline/downloadSheet'
-import { megabytes, spaceText, type CourseDownloads, type KeptCourse } from '@/downloads'
+import { freeSpaceLine, megabytes, type CourseDownloads, type KeptCourse } from '@/downloads'
 
 export interface DownloadRow {
   courseId: Id
@@ -60,10 +60,7 @@ export function createMyDownloads(deps: MyDownloadsDeps) {
       0,
     )
   })
-  const summary = computed(
-    () =>
-      `已用 ${megabytes(used.value)}，${free.value === undefined ? '剩余空间未知' : `剩余空间 ${spaceText(free.value)}`}`,
-  )
+  const summary = computed(() => `已用 ${megabytes(used.value)}，${freeSpaceLine(free.value)}`)
 
   async function remove(row: DownloadRow): Promise<void> {
     if (!(await deps.confirm(`确定删除“${row.title}”的下载内容吗？`))) return
