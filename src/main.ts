@@ -11,7 +11,8 @@ import { whenIdle } from './platform/idle'
 import { configureNavigation, navigationSettled, setAppActive } from './platform/navigation/stack'
 import { bindSystemBack, followStack } from './platform/navigation/systemBack'
 import { onAppStateChange } from './platform/appState'
-import { LocalStore, loadStorage } from './platform/storage'
+import { loadStorage } from './platform/storage'
+import { keptClient } from './store/deviceRecords'
 import './styles.css'
 
 const FIRST_PAGE_WAIT_MS = 1000
@@ -48,7 +49,7 @@ async function boot(): Promise<void> {
   // The entry page goes on the stack and checks the stored token before anything is drawn.
   const { decision } = await launch()
   // Fetch the code of the first page the entry page will open while it checks the token.
-  void pageTable[LocalStore.read('client').token ? HOME_ROUTE : LOGIN_ROUTE].load()
+  void pageTable[keptClient().token ? HOME_ROUTE : LOGIN_ROUTE].load()
   // A page the decision opens at once (the sign-in page, the stored home tab) is the first one
   // drawn: the start screen stays while its code comes in, and the entry page is not drawn for it
   // (unless the code takes long: the entry page then shows that it waits).
