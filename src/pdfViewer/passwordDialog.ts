@@ -2,7 +2,7 @@
 // "确定" (also the keyboard's Enter) and "取消" (also Escape). Built on first use, inside the page's
 // main, modal while open.
 
-export const PASSWORD_TEXTS = {
+const PASSWORD_TEXTS = {
   ask: '请输入文档密码',
   wrong: '密码错误，请重新输入',
   confirm: '确定',

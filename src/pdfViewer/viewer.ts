@@ -11,7 +11,7 @@ import { passwordDialog } from './passwordDialog'
 import { currentPage, documentReady, pageToRestore, scrolled, type PlaceStorage } from './readingPlace'
 import './viewer.css'
 
-export const VIEWER_TEXTS = {
+const VIEWER_TEXTS = {
   unavailable: '文档加载失败',
   unreadable: '文档无法打开',
   tooOld: '当前系统版本过低，无法预览文档',

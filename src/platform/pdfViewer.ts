@@ -4,7 +4,7 @@
 
 import { isNativeShell } from './shell'
 
-export const PDF_VIEWER_PAGE = '/static/pdf/hybrid/pdf.html'
+const PDF_VIEWER_PAGE = '/static/pdf/hybrid/pdf.html'
 /** The list of the viewer's files, written by the build. */
 export const PDF_VIEWER_FILES = '/static/pdf/files.json'
 /** The service worker's cache of the viewer's files. */

@@ -41,7 +41,7 @@ export interface HistoryMirror {
 }
 
 /** How long after a tap an added entry still counts as the member's (WebKit allows 10 s). */
-export const GESTURE_WINDOW_MS = 5000
+const GESTURE_WINDOW_MS = 5000
 
 // Every entry the app writes carries its place: 0 for the entry the app was loaded into.
 type Mark = { lrv: number }

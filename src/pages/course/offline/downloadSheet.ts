@@ -189,5 +189,3 @@ export function createDownloadSheet(deps: SheetDeps, course: () => SheetCourse |
 
   return { open, plan, kept, progress, changed, shown, label, show, start, pause, resume, retry }
 }
-
-export type DownloadSheet = ReturnType<typeof createDownloadSheet>

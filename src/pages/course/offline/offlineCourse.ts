@@ -220,5 +220,3 @@ export function offlineCourse(deps: OfflineCourseDeps) {
     entryStatus,
   }
 }
-
-export type OfflineCourse = ReturnType<typeof offlineCourse>
