@@ -66,15 +66,16 @@ test.describe('the shell on a phone with a notch', () => {
         await page.goto(`/#/${route}`)
         const content = page.locator(`[data-route="${route}"]`)
         await expect(content).toBeVisible()
-        await content.evaluate((element) => element.scrollTo(0, element.scrollHeight))
-        // a virtual list (the messages) draws the rows scrolled to on the next frame
-        await expect(() =>
-          expectInsideSafeArea(
+        // A virtual list (the messages) draws the rows scrolled to on the next frame, and a paged
+        // one grows when its end is reached: scrolled to the end again until it holds.
+        await expect(async () => {
+          await content.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+          await expectInsideSafeArea(
             page,
             content.locator('p, li, .van-cell, .van-list__finished-text').last(),
             insets,
-          ),
-        ).toPass()
+          )
+        }).toPass()
       }
     })
   }
